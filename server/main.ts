@@ -1,0 +1,1 @@
+// Development server entry (being built).

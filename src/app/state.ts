@@ -1,0 +1,47 @@
+// The one observable session state. (Contract: the foundation work implements the
+// bodies; the members below are what screens may use.)
+import { useSyncExternalStore } from 'react';
+import type { LumoraApi } from '../core/api';
+import type { AccountRecord, CarrierRecord } from '../core/account';
+import type { Job } from '../core/records';
+import { S } from '../core/i18n';
+
+export interface PartnerStateApi {
+  readonly api: LumoraApi;
+  readonly lang: string;
+  readonly openJobs: number;
+  readonly unread: number;
+  readonly signedIn: boolean;
+  readonly account: AccountRecord | null;
+  readonly carrier: CarrierRecord | null;
+  readonly approved: boolean;
+  readonly s: S;
+  /** Bumped at every notification; lets views subscribe. */
+  readonly version: number;
+  subscribe(listener: () => void): () => void;
+  signIn(token: string, account: AccountRecord): Promise<void>;
+  signOut(opts?: { callServer?: boolean }): Promise<void>;
+  refresh(opts?: { silent?: boolean }): Promise<void>;
+  setLang(code: string): Promise<void>;
+  setCarrier(carrier: CarrierRecord): void;
+  syncReminders(jobs?: Job[]): Promise<void>;
+}
+
+/** The set-once global session state. */
+export let app: PartnerStateApi;
+let appSet = false;
+
+export function setApp(state: PartnerStateApi): void {
+  if (appSet) throw new Error('app is already set: the session state `app` is assigned once');
+  app = state;
+  appSet = true;
+}
+
+/** Re-renders the calling view at every notification of `app`; returns `app`. */
+export function useApp(): PartnerStateApi {
+  useSyncExternalStore(
+    (l) => app.subscribe(l),
+    () => app.version,
+  );
+  return app;
+}

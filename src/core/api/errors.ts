@@ -1,0 +1,26 @@
+import type { S } from '../i18n';
+
+/** The only error the backend client raises. */
+export class ApiException extends Error {
+  readonly code: string;
+  /** True exactly when no reply was received (code "network"). */
+  readonly network: boolean;
+
+  constructor(code: string, network = false) {
+    super(`api error: ${code}`);
+    this.name = 'ApiException';
+    this.code = code;
+    this.network = network;
+  }
+}
+
+/** The one mapping from any error to the message a screen shows. */
+export function errText(error: unknown, s: S): string {
+  if (error instanceof ApiException) {
+    if (error.network) return s.t('netError');
+    const key = `err_${error.code}`;
+    const text = s.t(key);
+    return text !== key ? text : s.t('err_server');
+  }
+  return s.t('err_server');
+}

@@ -1,0 +1,113 @@
+// One small interface per platform service. The Capacitor implementation serves
+// Android and the browser; the in-memory one serves tests.
+
+export interface Preferences {
+  getText(key: string): Promise<string | null>;
+  setText(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getList(key: string): Promise<string[] | null>;
+  setList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's protected credential storage. */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: 'high' | 'default' | 'low';
+  sound: string;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+}
+
+export interface LocalNotice {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** Accent colour as #RRGGBB. */
+  color?: string;
+  sound?: string;
+  /** Launcher badge number; absent for none. */
+  badge?: number;
+  /** Show the whole multi-line body when expanded. */
+  bigText?: boolean;
+}
+
+export interface LocalNotifications {
+  init(smallIcon: string): Promise<void>;
+  deleteChannel(id: string): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  show(notice: LocalNotice): Promise<void>;
+  /** One-time notification at an absolute instant; exact or inexact, allowed while idle. */
+  schedule(notice: LocalNotice, at: Date, exact: boolean): Promise<void>;
+  cancel(id: number): Promise<void>;
+  exactAlarmsAllowed(): Promise<boolean>;
+}
+
+export interface PushMessage {
+  data: Record<string, string>;
+}
+
+export interface Messaging {
+  /** Rejects when the messaging service is unavailable (the browser). */
+  init(): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string>;
+  onTokenRefresh(handler: (token: string) => void): void;
+  onForegroundMessage(handler: (message: PushMessage) => void): void;
+  onMessageOpened(handler: (message: PushMessage) => void): void;
+  getLaunchMessage(): Promise<PushMessage | null>;
+}
+
+export interface Links {
+  /** An in-application browser view. */
+  openInApp(url: string): Promise<void>;
+  /** Hand the address to the system (browser, dialler, maps, messaging). */
+  openExternal(url: string): Promise<void>;
+}
+
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface Pickers {
+  /** null when the carrier cancelled. */
+  pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null>;
+  pickDocument(): Promise<PickedFile | null>;
+}
+
+export interface Lifecycle {
+  /** Subscribe to returns to the foreground; returns the unsubscribe function. */
+  onResume(handler: () => void): () => void;
+  /** Android back button; returns the unsubscribe function. */
+  onBackButton(handler: () => void): () => void;
+  /** Leave the application (back on the root screen). */
+  exitApp(): void;
+}
+
+export interface DeviceLocale {
+  /** The device's primary locale, e.g. "tr-TR". */
+  language(): Promise<string>;
+}
+
+export interface Platform {
+  prefs: Preferences;
+  secure: SecureStorage;
+  notifications: LocalNotifications;
+  messaging: Messaging;
+  links: Links;
+  pickers: Pickers;
+  lifecycle: Lifecycle;
+  locale: DeviceLocale;
+}
