@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
 const PREVIEW_PORT = Number(process.env.PREVIEW_PORT ?? 4173);
+// Built app to serve (vite build --mode e2e --outDir DIR); dist/ by default.
+const DIST_DIR = process.env.DIST_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +26,7 @@ export default defineConfig({
   webServer: [
     {
       // The built app (npm run test:e2e builds it first); /mobil is proxied to the dev server.
-      command: `node_modules/.bin/vite preview --port ${PREVIEW_PORT} --strictPort`,
+      command: `node_modules/.bin/vite preview --port ${PREVIEW_PORT} --strictPort --outDir ${DIST_DIR}`,
       url: `http://127.0.0.1:${PREVIEW_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
