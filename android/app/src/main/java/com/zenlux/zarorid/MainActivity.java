@@ -1,0 +1,5 @@
+package com.zenlux.zarorid;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
