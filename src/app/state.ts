@@ -4,9 +4,11 @@ import { useSyncExternalStore } from 'react';
 import type { LumoraApi } from '../core/api';
 import type { AccountRecord, CarrierRecord } from '../core/account';
 import type { Job } from '../core/records';
+import type { Store } from '../core/store';
 import { S } from '../core/i18n';
 
 export interface PartnerStateApi {
+  readonly store: Store;
   readonly api: LumoraApi;
   readonly lang: string;
   readonly openJobs: number;
@@ -37,11 +39,11 @@ export function setApp(state: PartnerStateApi): void {
   appSet = true;
 }
 
+const subscribeApp = (listener: () => void) => app.subscribe(listener);
+const appVersion = () => app.version;
+
 /** Re-renders the calling view at every notification of `app`; returns `app`. */
 export function useApp(): PartnerStateApi {
-  useSyncExternalStore(
-    (l) => app.subscribe(l),
-    () => app.version,
-  );
+  useSyncExternalStore(subscribeApp, appVersion);
   return app;
 }

@@ -79,6 +79,8 @@ export interface Links {
 export interface PickedFile {
   name: string;
   bytes: Uint8Array;
+  /** Where the picker found the file, when it says; its last segment may be empty. */
+  path?: string;
 }
 
 export interface Pickers {

@@ -1,0 +1,338 @@
+// The Capacitor platform: one implementation for Android and the browser build.
+//
+// In the browser the plugins fall back to their web implementations:
+// - preferences live in localStorage under "CapacitorStorage." + key, as text:
+//     "CapacitorStorage.lang"             = "en"
+//     "CapacitorStorage.account"          = the account record as JSON text
+//     "CapacitorStorage.announced_unread" = "3"          (integer as decimal text)
+//     "CapacitorStorage.remind_ids"       = '["100001"]' (list of text as JSON)
+// - the session token lives in localStorage under "capacitor-storage_auth_token",
+//   the raw token text (no JSON quoting);
+// - the messaging service does not exist, so `messaging.init()` rejects;
+// - local-notification calls that the web implementation lacks resolve harmlessly;
+// - links open with window.open.
+import { Capacitor } from '@capacitor/core';
+import { Preferences as CapPreferences } from '@capacitor/preferences';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource, CameraDirection } from '@capacitor/camera';
+import {
+  LocalNotifications as CapLocal,
+  type LocalNotificationSchema,
+  type Importance,
+} from '@capacitor/local-notifications';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { SecureStorage as CapSecure } from '@aparajita/capacitor-secure-storage';
+import type {
+  DeviceLocale,
+  Lifecycle,
+  Links,
+  LocalNotice,
+  LocalNotifications,
+  Messaging,
+  NotificationChannel,
+  Pickers,
+  Platform,
+  Preferences,
+  PushMessage,
+  SecureStorage,
+} from './types';
+
+const isWeb = () => Capacitor.getPlatform() === 'web';
+
+/** Runs a call whose web implementation may be missing; on the web its failure is ignored. */
+async function webTolerant<T>(call: () => Promise<T>, onWeb: T): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    if (isWeb()) return onWeb;
+    throw e;
+  }
+}
+
+function parseList(text: string | null): string[] | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function parseInteger(text: string | null): number | null {
+  if (text === null || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+const prefs: Preferences = {
+  async getText(key) {
+    return (await CapPreferences.get({ key })).value;
+  },
+  async setText(key, value) {
+    await CapPreferences.set({ key, value });
+  },
+  async getInt(key) {
+    return parseInteger((await CapPreferences.get({ key })).value);
+  },
+  async setInt(key, value) {
+    await CapPreferences.set({ key, value: String(Math.trunc(value)) });
+  },
+  async getList(key) {
+    return parseList((await CapPreferences.get({ key })).value);
+  },
+  async setList(key, value) {
+    await CapPreferences.set({ key, value: JSON.stringify(value) });
+  },
+  async remove(key) {
+    await CapPreferences.remove({ key });
+  },
+};
+
+// getItem/setItem store the raw text (get/set would JSON-encode it).
+const secure: SecureStorage = {
+  get: (key) => CapSecure.getItem(key),
+  set: (key, value) => CapSecure.setItem(key, value),
+  remove: (key) => CapSecure.removeItem(key),
+};
+
+const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = { high: 4, default: 3, low: 2 };
+
+function notifications(): LocalNotifications {
+  let smallIcon: string | undefined;
+  const schema = (n: LocalNotice): LocalNotificationSchema => ({
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    largeBody: n.bigText ? n.body : undefined,
+    channelId: n.channelId,
+    iconColor: n.color,
+    sound: n.sound,
+    smallIcon,
+    autoCancel: true,
+    // The plugin has no launcher badge number; the channel's badge dot shows instead.
+  });
+  return {
+    async init(icon) {
+      smallIcon = icon;
+    },
+    deleteChannel: (id) => webTolerant(() => CapLocal.deleteChannel({ id }), undefined),
+    createChannel: (c) =>
+      webTolerant(
+        () =>
+          CapLocal.createChannel({
+            id: c.id,
+            name: c.name,
+            importance: IMPORTANCE[c.importance],
+            sound: c.sound,
+            vibration: c.vibration,
+            lights: c.lights,
+            visibility: 1,
+          }),
+        undefined,
+      ),
+    requestPermission: () =>
+      webTolerant(async () => (await CapLocal.requestPermissions()).display === 'granted', false),
+    show: (n) => webTolerant(async () => void (await CapLocal.schedule({ notifications: [schema(n)] })), undefined),
+    // The plugin delivers exactly when the phone allows exact alarms and inexactly
+    // otherwise; both forms are allowed while the phone is idle.
+    schedule: (n, at) =>
+      webTolerant(
+        async () =>
+          void (await CapLocal.schedule({
+            notifications: [{ ...schema(n), schedule: { at, allowWhileIdle: true } }],
+          })),
+        undefined,
+      ),
+    cancel: (id) => webTolerant(() => CapLocal.cancel({ notifications: [{ id }] }), undefined),
+    exactAlarmsAllowed: async () => {
+      if (isWeb()) return false;
+      try {
+        return (await CapLocal.checkExactNotificationSetting()).exact_alarm === 'granted';
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+function toMessage(n: PushNotificationSchema | undefined): PushMessage {
+  const data: Record<string, string> = {};
+  const raw: unknown = n?.data;
+  if (raw && typeof raw === 'object') {
+    for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+      if (v !== undefined && v !== null) data[k] = typeof v === 'string' ? v : String(v);
+    }
+  }
+  return { data };
+}
+
+function messaging(): Messaging {
+  let started = false;
+  let token: string | null = null;
+  const waiting: { resolve: (t: string) => void; reject: (e: Error) => void }[] = [];
+  const renewals: ((t: string) => void)[] = [];
+  const foreground: ((m: PushMessage) => void)[] = [];
+  const opened: ((m: PushMessage) => void)[] = [];
+  // A tap that launched the application is kept by the plugin until a listener
+  // exists; one that arrives before anyone listens for taps is the launch message.
+  let launch: PushMessage | null = null;
+
+  return {
+    async init() {
+      if (isWeb() || !Capacitor.isPluginAvailable('PushNotifications')) {
+        throw new Error('messaging unavailable on this platform');
+      }
+      if (started) return;
+      started = true;
+      await PushNotifications.addListener('registration', ({ value }) => {
+        const renewed = token !== null && token !== value;
+        token = value;
+        waiting.splice(0).forEach((w) => w.resolve(value));
+        if (renewed) renewals.forEach((h) => h(value));
+      });
+      await PushNotifications.addListener('registrationError', ({ error }) => {
+        waiting.splice(0).forEach((w) => w.reject(new Error(error)));
+      });
+      await PushNotifications.addListener('pushNotificationReceived', (n) => {
+        const m = toMessage(n);
+        foreground.forEach((h) => h(m));
+      });
+      await PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
+        const m = toMessage(a.notification);
+        if (opened.length === 0) launch = m;
+        else opened.forEach((h) => h(m));
+      });
+    },
+    async requestPermission() {
+      let status = await PushNotifications.checkPermissions();
+      if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
+        status = await PushNotifications.requestPermissions();
+      }
+      return status.receive === 'granted';
+    },
+    async getToken() {
+      if (token !== null) return token;
+      const next = new Promise<string>((resolve, reject) => waiting.push({ resolve, reject }));
+      await PushNotifications.register();
+      return next;
+    },
+    onTokenRefresh(h) {
+      renewals.push(h);
+    },
+    onForegroundMessage(h) {
+      foreground.push(h);
+    },
+    onMessageOpened(h) {
+      opened.push(h);
+    },
+    async getLaunchMessage() {
+      const m = launch;
+      launch = null;
+      return m;
+    },
+  };
+}
+
+const links: Links = {
+  async openInApp(url) {
+    if (isWeb() || !/^https?:/i.test(url)) {
+      window.open(url, '_blank');
+      return;
+    }
+    await Browser.open({ url });
+  },
+  async openExternal(url) {
+    // The Android web view hands window.open to the system (browser, dialler, apps).
+    window.open(url, '_blank');
+  },
+};
+
+function base64Bytes(b64: string): Uint8Array {
+  const bin = atob(b64.replace(/^data:[^,]*,/, ''));
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));
+
+const pickers: Pickers = {
+  async pickImage(source) {
+    try {
+      const photo = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Base64,
+        width: 2000,
+        height: 2000,
+        quality: 78,
+        direction: CameraDirection.Rear,
+        correctOrientation: true,
+      });
+      const path = photo.path ?? photo.webPath ?? '';
+      const name = lastSegment(path) || `photo.${photo.format || 'jpg'}`;
+      return { name, path, bytes: base64Bytes(photo.base64String ?? '') };
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+  },
+  async pickDocument() {
+    try {
+      const { files } = await FilePicker.pickFiles({
+        types: ['application/pdf', 'image/jpeg', 'image/png'],
+        limit: 1,
+        readData: true,
+      });
+      const f = files[0];
+      if (!f) return null;
+      let bytes: Uint8Array;
+      if (f.data !== undefined) bytes = base64Bytes(f.data);
+      else if (f.blob) bytes = new Uint8Array(await f.blob.arrayBuffer());
+      else bytes = new Uint8Array();
+      return { name: f.name, path: f.path, bytes };
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+  },
+};
+
+const lifecycle: Lifecycle = {
+  onResume(h) {
+    const l = App.addListener('resume', h);
+    return () => void l.then((x) => x.remove());
+  },
+  onBackButton(h) {
+    const l = App.addListener('backButton', () => h());
+    return () => void l.then((x) => x.remove());
+  },
+  exitApp() {
+    if (isWeb()) return;
+    void App.exitApp();
+  },
+};
+
+const locale: DeviceLocale = {
+  async language() {
+    if (typeof navigator !== 'undefined' && navigator.language) return navigator.language;
+    return Intl.DateTimeFormat().resolvedOptions().locale;
+  },
+};
+
+export function capacitorPlatform(): Platform {
+  return {
+    prefs,
+    secure,
+    notifications: notifications(),
+    messaging: messaging(),
+    links,
+    pickers,
+    lifecycle,
+    locale,
+  };
+}

@@ -1,0 +1,267 @@
+// An in-memory platform for tests: every service keeps what was asked of it, and
+// the test drives the events (messages, token renewals, resume, back button).
+import type {
+  DeviceLocale,
+  Lifecycle,
+  Links,
+  LocalNotice,
+  LocalNotifications,
+  Messaging,
+  NotificationChannel,
+  PickedFile,
+  Pickers,
+  Platform,
+  Preferences,
+  PushMessage,
+  SecureStorage,
+} from './types';
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string | number | string[]>();
+  /** When set, every write and removal rejects with this error. */
+  failWrites: Error | null = null;
+
+  private _check(): void {
+    if (this.failWrites) throw this.failWrites;
+  }
+
+  async getText(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setText(key: string, value: string) {
+    this._check();
+    this.values.set(key, value);
+  }
+  async getInt(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : null;
+  }
+  async setInt(key: string, value: number) {
+    this._check();
+    this.values.set(key, value);
+  }
+  async getList(key: string) {
+    const v = this.values.get(key);
+    return Array.isArray(v) ? [...v] : null;
+  }
+  async setList(key: string, value: string[]) {
+    this._check();
+    this.values.set(key, [...value]);
+  }
+  async remove(key: string) {
+    this._check();
+    this.values.delete(key);
+  }
+}
+
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  failWrites: Error | null = null;
+
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.values.delete(key);
+  }
+}
+
+export interface ScheduledNotice {
+  notice: LocalNotice;
+  at: Date;
+  exact: boolean;
+}
+
+export class MemoryNotifications implements LocalNotifications {
+  smallIcon: string | null = null;
+  readonly channels = new Map<string, NotificationChannel>();
+  readonly deletedChannels: string[] = [];
+  permissionAsked = 0;
+  permission = true;
+  /** Every notice shown, in order. */
+  readonly shown: LocalNotice[] = [];
+  /** What is scheduled now, by id (a cancel removes the entry). */
+  readonly scheduled = new Map<number, ScheduledNotice>();
+  /** Every id cancelled, in order. */
+  readonly cancelled: number[] = [];
+  exactAllowed = true;
+  /** Decides whether scheduling a notice fails; the default never fails. */
+  failSchedule: (notice: LocalNotice) => boolean = () => false;
+  /** Called at each schedule request before it completes; lets a test interleave work. */
+  onSchedule: ((notice: LocalNotice) => Promise<void> | void) | null = null;
+
+  async init(smallIcon: string) {
+    this.smallIcon = smallIcon;
+  }
+  async deleteChannel(id: string) {
+    this.deletedChannels.push(id);
+    this.channels.delete(id);
+  }
+  async createChannel(channel: NotificationChannel) {
+    this.channels.set(channel.id, { ...channel });
+  }
+  async requestPermission() {
+    this.permissionAsked++;
+    return this.permission;
+  }
+  async show(notice: LocalNotice) {
+    this.shown.push({ ...notice });
+  }
+  async schedule(notice: LocalNotice, at: Date, exact: boolean) {
+    if (this.onSchedule) await this.onSchedule(notice);
+    if (this.failSchedule(notice)) throw new Error(`cannot schedule ${notice.id}`);
+    this.scheduled.set(notice.id, { notice: { ...notice }, at: new Date(at), exact });
+  }
+  async cancel(id: number) {
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+  async exactAlarmsAllowed() {
+    return this.exactAllowed;
+  }
+}
+
+export class MemoryMessaging implements Messaging {
+  available = true;
+  permission = true;
+  token = 'token-1';
+  launchMessage: PushMessage | null = null;
+  private readonly _renewals: ((t: string) => void)[] = [];
+  private readonly _foreground: ((m: PushMessage) => void)[] = [];
+  private readonly _opened: ((m: PushMessage) => void)[] = [];
+
+  async init() {
+    if (!this.available) throw new Error('messaging unavailable');
+  }
+  async requestPermission() {
+    return this.permission;
+  }
+  async getToken() {
+    return this.token;
+  }
+  onTokenRefresh(h: (token: string) => void) {
+    this._renewals.push(h);
+  }
+  onForegroundMessage(h: (m: PushMessage) => void) {
+    this._foreground.push(h);
+  }
+  onMessageOpened(h: (m: PushMessage) => void) {
+    this._opened.push(h);
+  }
+  async getLaunchMessage() {
+    const m = this.launchMessage;
+    this.launchMessage = null;
+    return m;
+  }
+
+  /** The messaging service issues a new token. */
+  renewToken(token: string): void {
+    this.token = token;
+    this._renewals.forEach((h) => h(token));
+  }
+  /** A message arrives while the application is in the foreground. */
+  emitForeground(data: Record<string, string> = {}): void {
+    this._foreground.forEach((h) => h({ data }));
+  }
+  /** The carrier taps a message notification while the application was in the background. */
+  emitOpened(data: Record<string, string> = {}): void {
+    this._opened.forEach((h) => h({ data }));
+  }
+}
+
+export class MemoryLinks implements Links {
+  readonly opened: { url: string; inApp: boolean }[] = [];
+  async openInApp(url: string) {
+    this.opened.push({ url, inApp: true });
+  }
+  async openExternal(url: string) {
+    this.opened.push({ url, inApp: false });
+  }
+}
+
+export class MemoryPickers implements Pickers {
+  /** The next results; null (or nothing queued) means the carrier cancelled. */
+  readonly images: (PickedFile | null)[] = [];
+  readonly documents: (PickedFile | null)[] = [];
+  readonly imageSources: ('camera' | 'gallery')[] = [];
+
+  async pickImage(source: 'camera' | 'gallery') {
+    this.imageSources.push(source);
+    return this.images.shift() ?? null;
+  }
+  async pickDocument() {
+    return this.documents.shift() ?? null;
+  }
+}
+
+export class MemoryLifecycle implements Lifecycle {
+  private readonly _resume = new Set<() => void>();
+  private readonly _back = new Set<() => void>();
+  exited = 0;
+
+  onResume(h: () => void) {
+    const entry = () => h();
+    this._resume.add(entry);
+    return () => void this._resume.delete(entry);
+  }
+  onBackButton(h: () => void) {
+    const entry = () => h();
+    this._back.add(entry);
+    return () => void this._back.delete(entry);
+  }
+  exitApp() {
+    this.exited++;
+  }
+  resume(): void {
+    [...this._resume].forEach((h) => h());
+  }
+  backButton(): void {
+    [...this._back].forEach((h) => h());
+  }
+}
+
+export class MemoryPlatform implements Platform {
+  readonly prefs = new MemoryPreferences();
+  readonly secure = new MemorySecureStorage();
+  readonly notifications = new MemoryNotifications();
+  readonly messaging = new MemoryMessaging();
+  readonly links = new MemoryLinks();
+  readonly pickers = new MemoryPickers();
+  readonly lifecycle = new MemoryLifecycle();
+  deviceLanguage = 'en-US';
+  readonly locale: DeviceLocale = { language: async () => this.deviceLanguage };
+
+  get exactAllowed(): boolean {
+    return this.notifications.exactAllowed;
+  }
+  set exactAllowed(v: boolean) {
+    this.notifications.exactAllowed = v;
+  }
+  get messagingAvailable(): boolean {
+    return this.messaging.available;
+  }
+  set messagingAvailable(v: boolean) {
+    this.messaging.available = v;
+  }
+  emitForeground(data?: Record<string, string>): void {
+    this.messaging.emitForeground(data);
+  }
+  emitOpened(data?: Record<string, string>): void {
+    this.messaging.emitOpened(data);
+  }
+  renewToken(token: string): void {
+    this.messaging.renewToken(token);
+  }
+  resume(): void {
+    this.lifecycle.resume();
+  }
+  backButton(): void {
+    this.lifecycle.backButton();
+  }
+}
