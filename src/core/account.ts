@@ -1,6 +1,5 @@
 // Readers of the account record and the carrier record, as the server sent them.
 // Every key has its documented default; nothing here is cached.
-// (Contract: the backend-client work completes these readers; names and shapes are fixed.)
 
 export type AccountRecord = Record<string, unknown>;
 export type CarrierRecord = Record<string, unknown>;
@@ -63,7 +62,113 @@ export function readAccount(a: AccountRecord | null | undefined): AccountView {
   };
 }
 
+const REMIND_CHOICES = [15, 30, 45, 60, 90, 120, 180];
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOr(v: unknown, fallback: string): string;
+function textOr(v: unknown, fallback: null): string | null;
+function textOr(v: unknown, fallback: string | null): string | null {
+  return typeof v === 'string' ? v : fallback;
+}
+
+function finite(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** A finite number truncated towards zero, or null. */
+function whole(v: unknown): number | null {
+  const n = finite(v);
+  return n === null ? null : Math.trunc(n) + 0;
+}
+
+function texts(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
+}
+
+function wholes(v: unknown): number[] {
+  if (!Array.isArray(v)) return [];
+  const out: number[] = [];
+  for (const e of v) {
+    const n = whole(e);
+    if (n !== null) out.push(n);
+  }
+  return out;
+}
+
+/** Any value shown as text: text as it is, other values in their JSON form, null as "". */
+function shownAsText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+function secondsToDate(v: unknown): Date | null {
+  const s = whole(v);
+  if (s === null) return null;
+  const d = new Date(s * 1000);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+function penaltiesOf(v: unknown): Penalty[] {
+  if (!Array.isArray(v)) return [];
+  const out: Penalty[] = [];
+  for (const e of v) {
+    if (!isMap(e)) continue;
+    const hours = finite(e.hours);
+    const points = finite(e.points);
+    if (hours !== null && points !== null) out.push({ hours, points });
+  }
+  return out;
+}
+
 export function readCarrier(c: CarrierRecord | null | undefined): CarrierView {
-  void c;
-  throw new Error('readCarrier not implemented yet');
+  const o: Record<string, unknown> = isMap(c) ? c : {};
+  const exp: Record<string, unknown> = isMap(o.expiry) ? o.expiry : {};
+  const choices = Array.isArray(o.remind_choices) ? wholes(o.remind_choices) : REMIND_CHOICES.slice();
+  return {
+    status: textOr(o.status, null),
+    note: shownAsText(o.note),
+    docs: texts(o.docs),
+    requiredDocs: texts(o.required_docs),
+    specialConsent: o.special_consent === true,
+    points: whole(o.points) ?? 100,
+    blocked: o.blocked === true,
+    canAccept: o.can_accept !== false,
+    subUntil: whole(o.sub_until),
+    subRequired: o.sub_required === true,
+    delayMin: finite(o.delay_min) ?? 0,
+    penalties: penaltiesOf(o.penalties),
+    remindOn: o.remind_on !== false,
+    remindMin: whole(o.remind_min) ?? 60,
+    remindChoices: choices,
+    provinces: wholes(o.provinces),
+    ibb: o.ibb === true,
+    vehicle: textOr(o.vehicle, null),
+    plate: textOr(o.plate, ''),
+    company: textOr(o.company, ''),
+    d2No: textOr(o.d2_no, ''),
+    expiry: {
+      d2_until: secondsToDate(exp.d2_until),
+      sigorta_until: secondsToDate(exp.sigorta_until),
+      koltuk_until: secondsToDate(exp.koltuk_until),
+      muayene_until: secondsToDate(exp.muayene_until),
+    },
+  };
+}
+
+/**
+ * Points deducted for giving a job back: the "points" of the first row whose "hours" is at
+ * most the hours left (whole minutes until departure, divided by 60); when no row
+ * qualifies the last row's points; 0 for an empty table.
+ */
+export function penaltyFor(penalties: Penalty[], departure: Date, now: Date = new Date()): number {
+  if (penalties.length === 0) return 0;
+  const minutesLeft = Math.trunc((departure.getTime() - now.getTime()) / 60_000);
+  const hoursLeft = minutesLeft / 60;
+  const row = penalties.find((p) => p.hours <= hoursLeft) ?? penalties[penalties.length - 1];
+  return Math.trunc(row.points) + 0;
 }

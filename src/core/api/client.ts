@@ -1,7 +1,10 @@
-// The backend client. (Contract: the backend-client work fills in the bodies; the
-// method names, arguments and results are fixed.)
-import type { JsonObject, Job, ChatMessage } from '../records';
+// The backend client: one request function that every JSON action goes through, the
+// multipart upload, and the core and carrier actions as thin calls of it.
+import { Job, ChatMessage, type JsonObject, type Json } from '../records';
 import type { AccountRecord, CarrierRecord } from '../account';
+import { userAgent } from '../config';
+import { ApiException } from './errors';
+import { actionUrl, decodeObject, exchange, isObject, statusError } from './http';
 
 export interface LoginReply {
   token: string;
@@ -51,9 +54,70 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = { getMs: 20_000, postMs: 30_000, uploadMs: 90_000 };
 
-const todo = (): never => {
-  throw new Error('not implemented yet');
-};
+/** The carrier-specific operations of the client. */
+export type PartnerApi = Pick<
+  LumoraApi,
+  | 'myJobs'
+  | 'feed'
+  | 'accept'
+  | 'pointsLog'
+  | 'plans'
+  | 'pay'
+  | 'registerCarrier'
+  | 'uploadDoc'
+  | 'releaseJob'
+  | 'startTrip'
+  | 'complete'
+  | 'carrierProfile'
+  | 'remindSettings'
+>;
+
+// Readers of the parts of a reply that an action returns. A part that is missing or of
+// the wrong JSON type is a malformed reply: a TypeError, never an ApiException.
+
+function objectAt(reply: JsonObject, key: string): JsonObject {
+  const v = reply[key];
+  if (!isObject(v)) throw new TypeError(`reply "${key}" is not an object`);
+  return v;
+}
+
+function listAt(reply: JsonObject, key: string): Json[] {
+  const v = reply[key];
+  if (!Array.isArray(v)) throw new TypeError(`reply "${key}" is not a list`);
+  return v;
+}
+
+function textAt(reply: JsonObject, key: string): string {
+  const v = reply[key];
+  if (typeof v !== 'string') throw new TypeError(`reply "${key}" is not text`);
+  return v;
+}
+
+/** A count: a number truncated to an integer; 0 when absent, null or not a number. */
+function countAt(reply: JsonObject, key: string): number {
+  const v = reply[key];
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) + 0 : 0;
+}
+
+function readPlans(reply: JsonObject): Plans {
+  const list = Array.isArray(reply.plans) ? reply.plans : [];
+  const plans: { months: number; price: number }[] = [];
+  for (const p of list) {
+    if (!isObject(p)) continue;
+    const { months, price } = p;
+    if (typeof months === 'number' && Number.isFinite(months) && typeof price === 'number') {
+      plans.push({ months: Math.trunc(months) + 0, price });
+    }
+  }
+  const note = reply.note;
+  return {
+    enabled: reply.enabled === true,
+    plans,
+    test: reply.test === true,
+    note: note === undefined || note === null ? '' : typeof note === 'string' ? note : JSON.stringify(note),
+    raw: reply,
+  };
+}
 
 export class LumoraApi {
   token: string | null;
@@ -66,40 +130,191 @@ export class LumoraApi {
     this.limits = { ...DEFAULT_LIMITS, ...opts.limits };
   }
 
+  /** The headers of every request, with the token as it is now. */
+  private _headers(): Record<string, string> {
+    const h: Record<string, string> = { 'User-Agent': userAgent, Accept: 'application/json' };
+    if (this.token) h.Authorization = `Bearer ${this.token}`;
+    return h;
+  }
+
+  /**
+   * One JSON action: GET without `body`, POST of `body` as JSON with it (an empty map
+   * is still a POST). Returns the reply object; fails with ApiException.
+   */
   async _m(action: string, opts: { body?: JsonObject; q?: Record<string, string> } = {}): Promise<JsonObject> {
-    void action;
-    void opts;
-    return todo();
+    const url = actionUrl(this.endpoint, action, opts.q);
+    const headers = this._headers();
+    const { body } = opts;
+    const res =
+      body === undefined
+        ? await exchange(url, { method: 'GET', headers }, this.limits.getMs, true)
+        : await exchange(
+            url,
+            {
+              method: 'POST',
+              headers: { ...headers, 'Content-Type': 'application/json' },
+              body: new TextEncoder().encode(JSON.stringify(body)),
+            },
+            this.limits.postMs,
+            true,
+          );
+    const reply = decodeObject(res.bytes);
+    if (reply === null) throw new ApiException('server');
+    if (res.status < 400) return reply;
+    throw statusError(reply);
+  }
+
+  /**
+   * The multipart form of the request: POST to "a=<action>" with the given text fields
+   * and one file part "file". The limit runs until the reply begins; the body is then
+   * read to the end.
+   */
+  async _upload(action: string, fields: Record<string, string>, bytes: Uint8Array, fileName: string): Promise<JsonObject> {
+    const url = actionUrl(this.endpoint, action);
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
+    // The platform sets the multipart content type with its boundary.
+    const res = await exchange(url, { method: 'POST', headers: this._headers(), body: form }, this.limits.uploadMs, false);
+    const reply = decodeObject(res.bytes);
+    if (res.status >= 400) throw statusError(reply);
+    if (reply === null) throw new TypeError('upload reply is not a JSON object');
+    return reply;
   }
 
   // core actions
-  async login(email: string, password: string): Promise<LoginReply> { void email; void password; return todo(); }
-  async logout(pushToken: string | null): Promise<void> { void pushToken; return todo(); }
-  async me(): Promise<MeReply> { return todo(); }
-  async registerDevice(pushToken: string): Promise<void> { void pushToken; return todo(); }
-  async messages(): Promise<ChatMessage[]> { return todo(); }
-  async markRead(upto: number): Promise<void> { void upto; return todo(); }
-  async forgot(email: string): Promise<void> { void email; return todo(); }
-  async resendVerify(email: string): Promise<void> { void email; return todo(); }
-  async deleteAccount(password: string): Promise<void> { void password; return todo(); }
-  async deleteMessages(ids: number[]): Promise<void> { void ids; return todo(); }
+
+  async login(email: string, password: string): Promise<LoginReply> {
+    const r = await this._m('login', { body: { email, password, device: 'android', app: 'partner' } });
+    return { token: textAt(r, 'token'), user: objectAt(r, 'user') };
+  }
+
+  async logout(pushToken: string | null): Promise<void> {
+    await this._m('logout', { body: pushToken ? { fcm_token: pushToken } : {} });
+  }
+
+  async me(): Promise<MeReply> {
+    const r = await this._m('me');
+    return { user: objectAt(r, 'user'), openJobs: countAt(r, 'open_jobs'), unread: countAt(r, 'unread'), raw: r };
+  }
+
+  async registerDevice(pushToken: string): Promise<void> {
+    await this._m('device', { body: { fcm_token: pushToken, platform: 'android', app: 'zovir' } });
+  }
+
+  async messages(): Promise<ChatMessage[]> {
+    const r = await this._m('messages', { q: { after: '0' } });
+    return listAt(r, 'items').map((m) => ChatMessage.fromJson(m));
+  }
+
+  async markRead(upto: number): Promise<void> {
+    await this._m('read', { body: { upto } });
+  }
+
+  async forgot(email: string): Promise<void> {
+    await this._m('forgot', { body: { email } });
+  }
+
+  async resendVerify(email: string): Promise<void> {
+    await this._m('resend', { body: { email } });
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    await this._m('delete', { body: { password } });
+  }
+
+  async deleteMessages(ids: number[]): Promise<void> {
+    await this._m('msg_delete', { body: { ids } });
+  }
 
   // carrier actions
-  async myJobs(): Promise<Job[]> { return todo(); }
-  async feed(): Promise<Job[]> { return todo(); }
-  async accept(ref: string, opts: { ackIbb?: boolean } = {}): Promise<Job> { void ref; void opts; return todo(); }
-  async pointsLog(): Promise<JsonObject[]> { return todo(); }
-  async plans(): Promise<Plans> { return todo(); }
-  async pay(billing: Billing, months: number): Promise<string> { void billing; void months; return todo(); }
-  async registerCarrier(r: Registration): Promise<void> { void r; return todo(); }
+
+  async myJobs(): Promise<Job[]> {
+    const r = await this._m('c_jobs');
+    return listAt(r, 'items').map((j) => Job.fromJson(j));
+  }
+
+  async feed(): Promise<Job[]> {
+    const r = await this._m('c_feed');
+    return listAt(r, 'items').map((j) => Job.fromJson(j));
+  }
+
+  async accept(ref: string, opts: { ackIbb?: boolean } = {}): Promise<Job> {
+    const body: JsonObject = { reference: ref };
+    if (opts.ackIbb === true) body.ack_ibb = 1;
+    const r = await this._m('c_accept', { body });
+    return Job.fromJson(objectAt(r, 'item'));
+  }
+
+  async pointsLog(): Promise<JsonObject[]> {
+    const r = await this._m('c_points');
+    return listAt(r, 'items').map((e) => {
+      if (!isObject(e)) throw new TypeError('points entry is not an object');
+      return e;
+    });
+  }
+
+  async plans(): Promise<Plans> {
+    return readPlans(await this._m('c_plans'));
+  }
+
+  async pay(billing: Billing, months: number): Promise<string> {
+    const r = await this._m('c_pay', {
+      body: {
+        months,
+        billing: { name: billing.name, id_no: billing.id_no, address: billing.address, city: billing.city },
+      },
+    });
+    return textAt(r, 'url');
+  }
+
+  async registerCarrier(r: Registration): Promise<void> {
+    await this._m('register', {
+      body: {
+        role: 'carrier',
+        name: r.name,
+        email: r.email,
+        phone: r.phone,
+        password: r.password,
+        lang: r.lang,
+        company: r.company,
+        d2_no: r.d2No,
+        plate: r.plate,
+        vehicle: r.vehicle,
+        provinces: r.provinces,
+      },
+    });
+  }
+
   async uploadDoc(kind: string, bytes: Uint8Array, fileName: string, consent: boolean): Promise<CarrierRecord> {
-    void kind; void bytes; void fileName; void consent; return todo();
+    const r = await this._upload('c_doc', { kind, consent: consent ? '1' : '0' }, bytes, fileName);
+    return objectAt(r, 'carrier');
   }
-  async releaseJob(ref: string, reason: string): Promise<{ carrier: CarrierRecord; lost: number }> { void ref; void reason; return todo(); }
-  async startTrip(ref: string): Promise<void> { void ref; return todo(); }
-  async complete(ref: string): Promise<void> { void ref; return todo(); }
+
+  async releaseJob(ref: string, reason: string): Promise<{ carrier: CarrierRecord; lost: number }> {
+    const r = await this._m('c_release', { body: { reference: ref, reason } });
+    return { carrier: objectAt(r, 'carrier'), lost: countAt(r, 'lost') };
+  }
+
+  async startTrip(ref: string): Promise<void> {
+    await this._m('c_start', { body: { reference: ref } });
+  }
+
+  async complete(ref: string): Promise<void> {
+    await this._m('c_done', { body: { reference: ref } });
+  }
+
   async carrierProfile(opts: { provinces: number[]; company?: string; plate?: string; vehicle?: string }): Promise<CarrierRecord> {
-    void opts; return todo();
+    const body: JsonObject = { provinces: opts.provinces };
+    if (opts.plate !== undefined) body.plate = opts.plate;
+    if (opts.vehicle !== undefined) body.vehicle = opts.vehicle;
+    if (opts.company !== undefined) body.company = opts.company;
+    const r = await this._m('c_profile', { body });
+    return objectAt(r, 'carrier');
   }
-  async remindSettings(min: number, on: boolean): Promise<CarrierRecord> { void min; void on; return todo(); }
+
+  async remindSettings(min: number, on: boolean): Promise<CarrierRecord> {
+    const r = await this._m('c_remind', { body: { on, min } });
+    return objectAt(r, 'carrier');
+  }
 }

@@ -1,0 +1,74 @@
+// The transport under the backend client: one fetch with a time limit, the reply body
+// read as bytes and decoded as UTF-8 whatever charset the reply declares.
+import { ApiException } from './errors';
+import type { Json, JsonObject } from '../records';
+
+/** Builds `endpoint?a=<action>&<q...>`, every key and value URL-encoded, "a" first. */
+export function actionUrl(endpoint: string, action: string, q: Record<string, string> = {}): string {
+  const parts = [`a=${encodeURIComponent(action)}`];
+  for (const [key, value] of Object.entries(q)) {
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+  }
+  const sep = endpoint.includes('?') ? (/[?&]$/.test(endpoint) ? '' : '&') : '?';
+  return endpoint + sep + parts.join('&');
+}
+
+export interface Exchange {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/**
+ * Sends one request and reads its whole reply. `limitMs` runs until the reply is
+ * complete when `limitCoversBody` is true, otherwise only until the reply headers have
+ * arrived (the body is then read without a limit). Any failure to send or to receive,
+ * the time limit included, is `ApiException("network", true)`.
+ */
+export async function exchange(
+  url: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: BodyInit },
+  limitMs: number,
+  limitCoversBody: boolean,
+): Promise<Exchange> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => abort.abort(), limitMs);
+  const stopTimer = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal, redirect: 'follow' });
+    if (!limitCoversBody) stopTimer();
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, bytes };
+  } catch {
+    throw new ApiException('network', true);
+  } finally {
+    stopTimer();
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The reply body as a JSON object, or null when it is not UTF-8 JSON text of an object. */
+export function decodeObject(bytes: Uint8Array): JsonObject | null {
+  let value: Json;
+  try {
+    value = JSON.parse(utf8.decode(bytes)) as Json;
+  } catch {
+    return null;
+  }
+  return isObject(value) ? value : null;
+}
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The error of a reply with status 400 or more: its "error" text, else "server". */
+export function statusError(reply: JsonObject | null): ApiException {
+  const code = reply?.error;
+  if (code === undefined || code === null) return new ApiException('server');
+  if (typeof code !== 'string') throw new TypeError(`reply "error" is not text: ${JSON.stringify(code)}`);
+  return new ApiException(code);
+}
