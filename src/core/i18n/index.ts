@@ -1,42 +1,59 @@
-import { TABLE, type Lang } from './table';
+import { LANGS, TABLE, type Lang } from './table';
 
 export type { Lang };
+export { LANGS };
 
-/** Translation lookup bound to one language: the language, then English, then the key. */
+function bound(lang: string): Lang {
+  return (LANGS as readonly string[]).includes(lang) ? (lang as Lang) : 'en';
+}
+
+/**
+ * Translation lookup bound to one language: the language, then English, then the
+ * key itself. Unsupported codes (including "") bind to English.
+ */
 export class S {
-  readonly lang: string;
+  readonly lang: Lang;
 
   constructor(lang: string) {
-    this.lang = lang;
+    this.lang = bound(lang);
   }
 
   static of(lang: string): S {
     return new S(lang);
   }
 
-  /** The text of `key`. */
+  /** The text of `key`; the key itself, unchanged, when the table has no text for it. */
   t(key: string): string {
-    const row = TABLE[key];
+    const row = Object.prototype.hasOwnProperty.call(TABLE, key) ? TABLE[key] : undefined;
     if (!row) return key;
-    return row[this.lang as Lang] ?? row.en ?? key;
+    return row[this.lang] ?? row.en ?? key;
   }
 
-  /** The text of `key` with every `{name}` replaced literally by its value. */
+  /**
+   * The text of `key` with its `{name}` placeholders filled, one entry after the other
+   * in the map's order. Replacement is plain text: "$&" or "$1" in a value comes out
+   * as typed, and a value holding `{x}` is filled by a later entry named `x`.
+   */
   f(key: string, values: Record<string, string | number> = {}): string {
-    return this.t(key).replace(/\{([A-Za-z]+)\}/g, (whole, name: string) =>
-      Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
-    );
+    let text = this.t(key);
+    for (const [name, value] of Object.entries(values)) {
+      text = text.split(`{${name}}`).join(String(value));
+    }
+    return text;
   }
 }
 
-/** Language at start: the stored choice, else Turkish on a Turkish device, else English. */
+/** Language at start: the stored choice as stored, else Turkish on a Turkish device, else English. */
 export function chooseLang(stored: string | null | undefined, deviceLocale: string | null | undefined): string {
-  if (stored) return stored;
+  if (stored !== null && stored !== undefined) return stored;
   const primary = (deviceLocale ?? '').split(/[-_]/)[0]?.toLowerCase();
   return primary === 'tr' ? 'tr' : 'en';
 }
 
-/** Language-neutral upper-casing (GIRIŞ, not GİRİŞ). */
+/**
+ * Language-neutral upper-casing (GIRIŞ, not GİRİŞ). String.prototype.toUpperCase
+ * applies the root-locale mapping whatever the page or device language is.
+ */
 export function upper(text: string): string {
   return text.toUpperCase();
 }
