@@ -1,0 +1,229 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException, type LumoraApi, type MeReply } from '../core/api';
+import type { AccountRecord } from '../core/account';
+import type { Job } from '../core/records';
+import { Store } from '../core/store';
+import { setPlatform } from '../platform';
+import { MemoryPlatform } from '../platform/memory';
+import { Push } from './push';
+import { PartnerState } from './session';
+
+/** A backend stand-in: `me` answers from a queue, everything is recorded. */
+class FakeApi {
+  token: string | null = null;
+  replies: (MeReply | Error)[] = [];
+  meCalls = 0;
+  logouts: (string | null)[] = [];
+  logoutFails = false;
+  devices: string[] = [];
+  jobs: Job[] | Error = [];
+  myJobsCalls = 0;
+
+  async me(): Promise<MeReply> {
+    this.meCalls++;
+    const r = this.replies.shift();
+    if (!r) throw new Error('no reply queued');
+    if (r instanceof Error) throw r;
+    return r;
+  }
+  async logout(pushToken: string | null) {
+    this.logouts.push(pushToken);
+    if (this.logoutFails) throw new ApiException('network', true);
+  }
+  async registerDevice(t: string) {
+    this.devices.push(t);
+  }
+  async myJobs() {
+    this.myJobsCalls++;
+    if (this.jobs instanceof Error) throw this.jobs;
+    return this.jobs;
+  }
+}
+
+const reply = (openJobs: number, carrier: Record<string, unknown> = { status: 'approved' }, unread = 0): MeReply => ({
+  user: { name: 'Ali', carrier },
+  openJobs,
+  unread,
+  raw: {},
+});
+
+const job = (ref: string, hoursAhead = 5): Job =>
+  ({ ref, from: 'A', to: 'B', status: 'taken', hourly: false, startedAt: null, departure: new Date(Date.now() + hoursAhead * 3_600_000) }) as Job;
+
+let p: MemoryPlatform;
+let api: FakeApi;
+let st: PartnerState;
+let notified: number;
+
+async function setup(account: AccountRecord | null = { carrier: { status: 'approved' } }) {
+  p = new MemoryPlatform();
+  setPlatform(p);
+  Push._reset();
+  api = new FakeApi();
+  const store = await Store.open(p.prefs, p.secure);
+  if (account) await store.setAccount('tok', account);
+  st = new PartnerState(store, 'en', api as unknown as LumoraApi);
+  Push._state = () => st;
+  await Push.init();
+  notified = 0;
+  st.subscribe(() => notified++);
+}
+
+beforeEach(() => setup());
+
+const alerts = () => p.notifications.shown.filter((n) => n.id === 2).map((n) => n.badge);
+
+describe('refresh', () => {
+  it('does nothing while signed out', async () => {
+    await setup(null);
+    await st.refresh();
+    expect(api.meCalls).toBe(0);
+    expect(notified).toBe(0);
+  });
+
+  it.each([
+    { name: '0 → 3 then 3 again', steps: [[3, false], [3, false]], alerts: [3], notifies: 1, announced: 3 },
+    { name: 'a fall then a rise alerts again', steps: [[3, false], [1, false], [2, false]], alerts: [3, 2], notifies: 3, announced: 2 },
+    { name: 'a silent refresh absorbs a rise', steps: [[1, false], [4, true], [4, false]], alerts: [1], notifies: 2, announced: 4 },
+    { name: 'a fall to 0', steps: [[2, false], [0, false]], alerts: [2], notifies: 2, announced: 0 },
+  ] as const)('$name', async ({ steps, alerts: expected, notifies, announced }) => {
+    for (const [n, silent] of steps) {
+      api.replies.push(reply(n));
+      await st.refresh({ silent });
+    }
+    expect(alerts()).toEqual(expected);
+    expect(notified).toBe(notifies);
+    expect(st.openJobs).toBe(steps[steps.length - 1][0]);
+    expect(st.store.announcedUnread).toBe(announced);
+  });
+
+  it('notifies on a change of approval alone, not on a points-only change', async () => {
+    await setup({ carrier: { status: 'review', points: 50 } });
+    api.replies.push(reply(0, { status: 'review', points: 40 }));
+    await st.refresh();
+    expect(notified).toBe(0);
+    expect(st.carrier?.points).toBe(40);
+    api.replies.push(reply(0, { status: 'approved', points: 40 }));
+    await st.refresh();
+    expect(notified).toBe(1);
+    expect(st.approved).toBe(true);
+  });
+
+  it('notifies when only the unread count changes, and keeps it', async () => {
+    api.replies.push(reply(0, undefined, 2));
+    await st.refresh();
+    expect([notified, st.unread]).toEqual([1, 2]);
+  });
+
+  it('two overlapping refreshes with the same counts notify once', async () => {
+    api.replies.push(reply(2), reply(2));
+    await Promise.all([st.refresh(), st.refresh()]);
+    expect(notified).toBe(1);
+    expect(alerts()).toEqual([2]);
+  });
+
+  it('"auth" signs out without a logout request and cancels the reminders', async () => {
+    await st.syncReminders([job('R1')]);
+    expect(p.notifications.scheduled.size).toBe(1);
+    Push.pushToken = 'push-1';
+    api.replies.push(new ApiException('auth'));
+    await st.refresh();
+    await Push.syncReminders([]); // queued behind the one sign-out started
+    expect(api.logouts).toEqual([]);
+    expect(st.signedIn).toBe(false);
+    expect(api.token).toBeNull();
+    expect(p.notifications.scheduled.size).toBe(0);
+    expect(st.store.remindIds).toEqual([]);
+    expect(notified).toBe(1);
+  });
+
+  it('other server errors end the refresh quietly; other errors reach the caller', async () => {
+    api.replies.push(new ApiException('network', true));
+    await st.refresh();
+    expect([st.signedIn, notified]).toEqual([true, 0]);
+    api.replies.push(new TypeError('bug'));
+    await expect(st.refresh()).rejects.toThrow('bug');
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('signIn stores the session, sets the client token, notifies and registers the device', async () => {
+    await setup(null);
+    Push.messagingReady = true;
+    Push.pushToken = 'push-1';
+    await st.signIn('tok-9', { carrier: { status: 'review' } });
+    expect([st.signedIn, api.token, notified, st.approved]).toEqual([true, 'tok-9', 1, false]);
+    expect(api.devices).toEqual(['push-1']);
+  });
+
+  it('signOut tells the server even when that fails, and keeps "lang" and unread', async () => {
+    await st.setLang('tr');
+    api.replies.push(reply(3, undefined, 5));
+    await st.refresh();
+    Push.pushToken = 'push-1';
+    api.logoutFails = true;
+    await st.signOut();
+    expect(api.logouts).toEqual(['push-1']);
+    expect([st.signedIn, st.account, st.openJobs, st.unread, st.store.announcedUnread]).toEqual([false, null, 0, 5, 0]);
+    expect(st.store.lang).toBe('tr');
+  });
+});
+
+describe('account views', () => {
+  it.each([
+    [{}, null],
+    [{ carrier: null }, null],
+    [{ carrier: 'x' }, null],
+    [{ carrier: { status: 'approved' } }, { status: 'approved' }],
+  ])('carrier of %j is %j', async (account, carrier) => {
+    await setup(account);
+    expect(st.carrier).toEqual(carrier);
+    expect(st.approved).toBe(carrier !== null);
+  });
+
+  it('setCarrier replaces the carrier at once, keeps the rest and notifies before the write', async () => {
+    await setup({ name: 'Ali', carrier: { status: 'review' } });
+    st.setCarrier({ status: 'review', docs: ['d2'] });
+    expect(notified).toBe(1);
+    expect(st.account).toEqual({ name: 'Ali', carrier: { status: 'review', docs: ['d2'] } });
+  });
+
+  it('listeners run in subscription order, unsubscribe works, version counts notifications', async () => {
+    const order: string[] = [];
+    const offA = st.subscribe(() => order.push('a'));
+    st.subscribe(() => order.push('b'));
+    await st.setLang('tr');
+    offA();
+    await st.setLang('en');
+    expect(order).toEqual(['a', 'b', 'b']);
+    expect(st.version).toBe(2);
+    expect(st.s.t('p_newJob')).toBe('New job');
+  });
+});
+
+describe('syncReminders', () => {
+  it('for a carrier under review cancels everything without asking the server', async () => {
+    await st.syncReminders([job('R1')]);
+    await st.store.updateAccount({ carrier: { status: 'review' } });
+    await st.syncReminders();
+    expect(api.myJobsCalls).toBe(0);
+    expect(p.notifications.scheduled.size).toBe(0);
+    expect(st.store.remindIds).toEqual([]);
+  });
+
+  it('fetches the own jobs when no list is given', async () => {
+    api.jobs = [job('R1'), job('R2')];
+    await st.syncReminders();
+    expect(api.myJobsCalls).toBe(1);
+    expect(st.store.remindIds).toHaveLength(2);
+  });
+
+  it('swallows a failed fetch and leaves the earlier reminders', async () => {
+    await st.syncReminders([job('R1')]);
+    const before = st.store.remindIds;
+    api.jobs = new ApiException('network', true);
+    await expect(st.syncReminders()).resolves.toBeUndefined();
+    expect(st.store.remindIds).toEqual(before);
+    expect(p.notifications.scheduled.size).toBe(1);
+  });
+});

@@ -1,0 +1,141 @@
+// The session state behind `app`: the backend client with the session token, the
+// local store, the interface language and the two badge counters.
+import { ApiException, LumoraApi } from '../core/api';
+import type { AccountRecord, CarrierRecord } from '../core/account';
+import { config } from '../core/config';
+import { S } from '../core/i18n';
+import type { Job } from '../core/records';
+import type { Store } from '../core/store';
+import type { PartnerStateApi } from './state';
+import { Push } from './push';
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const toCount = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v ?? 0);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
+
+export class PartnerState implements PartnerStateApi {
+  readonly store: Store;
+  readonly api: LumoraApi;
+  lang: string;
+  openJobs = 0;
+  unread = 0;
+  version = 0;
+  private readonly _listeners: { fn: () => void }[] = [];
+
+  constructor(store: Store, lang: string, api?: LumoraApi) {
+    this.store = store;
+    this.lang = lang;
+    this.api = api ?? new LumoraApi({ endpoint: config.apiUrl, token: store.token });
+    this.api.token = store.token;
+  }
+
+  get signedIn(): boolean {
+    return this.store.token !== null;
+  }
+
+  get account(): AccountRecord | null {
+    return this.store.account;
+  }
+
+  get carrier(): CarrierRecord | null {
+    const c = this.store.account?.carrier;
+    return isObject(c) ? { ...c } : null;
+  }
+
+  get approved(): boolean {
+    return this.carrier?.status === 'approved';
+  }
+
+  get s(): S {
+    return S.of(this.lang);
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = { fn: listener };
+    this._listeners.push(entry);
+    return () => {
+      const i = this._listeners.indexOf(entry);
+      if (i >= 0) this._listeners.splice(i, 1);
+    };
+  }
+
+  private _notify(): void {
+    this.version++;
+    for (const l of [...this._listeners]) l.fn();
+  }
+
+  async signIn(token: string, account: AccountRecord): Promise<void> {
+    await this.store.setAccount(token, account);
+    this.api.token = token;
+    this._notify();
+    void Push.registerDevice();
+  }
+
+  async signOut({ callServer = true }: { callServer?: boolean } = {}): Promise<void> {
+    // Cancels every reminder; its failure leaves the old ones recorded.
+    Push.syncReminders([]).catch(() => undefined);
+    if (callServer) {
+      try {
+        await this.api.logout(Push.pushToken);
+      } catch {
+        // The local sign-out goes ahead whatever the server said.
+      }
+    }
+    await this.store.clearAccount();
+    this.api.token = null;
+    this.openJobs = 0;
+    this._notify();
+  }
+
+  async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!this.signedIn) return;
+    try {
+      const reply = await this.api.me();
+      const wasApproved = this.approved;
+      await this.store.updateAccount({ ...reply.user });
+      const jobs = toCount(reply.openJobs);
+      const unread = toCount(reply.unread);
+      const changed = jobs !== this.openJobs || this.approved !== wasApproved || unread !== this.unread;
+      this.unread = unread;
+      this.openJobs = jobs;
+      if (changed) this._notify();
+      const announced = this.store.announcedUnread;
+      if (announced < jobs && !silent) Push.alert(jobs).catch(() => undefined);
+      if (jobs !== announced) await this.store.setAnnouncedUnread(jobs);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (e.code === 'auth') await this.signOut({ callServer: false });
+    }
+  }
+
+  async setLang(code: string): Promise<void> {
+    this.lang = code;
+    await this.store.setLang(code);
+    this._notify();
+  }
+
+  setCarrier(carrier: CarrierRecord): void {
+    const record = this.store.account ?? {};
+    record.carrier = carrier;
+    // Screens read the record from memory at once; the write finishes on its own.
+    this.store.updateAccount(record).catch(() => undefined);
+    this._notify();
+  }
+
+  async syncReminders(jobs?: Job[]): Promise<void> {
+    try {
+      if (this.signedIn && this.approved) {
+        const list = jobs ?? (await this.api.myJobs());
+        await Push.syncReminders(list);
+      } else {
+        await Push.syncReminders([]);
+      }
+    } catch {
+      // The reminders scheduled before stay as they were.
+    }
+  }
+}
