@@ -1,23 +1,106 @@
-// Formatting, validation and account helpers. (Contract: the translations work fills
-// these in; names and arguments are fixed. `s`/`lang` come from `app` at the call.)
+// Formatting, validation and account helpers shared by the screens. Texts and the
+// interface language are passed in by the caller (`app.s`, `app.lang`, `app.carrier`)
+// at the moment of the call; nothing here caches them.
 import type { S } from '../../core/i18n';
 import type { CarrierRecord } from '../../core/account';
 
-const todo = (): never => {
-  throw new Error('not implemented yet');
-};
+const two = (n: number) => String(n).padStart(2, '0');
 
-export function fmtTime(d: Date): string { void d; return todo(); }
-export function fmtDay(d: Date, lang: string): string { void d; void lang; return todo(); }
-export function fmtShort(d: Date, lang: string): string { void d; void lang; return todo(); }
-export function vehicleName(code: string | null | undefined, s: S): string { void code; void s; return todo(); }
-export function normPhone(typed: string): string { void typed; return todo(); }
+/** Date names come from the CLDR data of "tr" or "en"; any other code reads English. */
+function dateLocale(lang: string): string {
+  return lang === 'tr' ? 'tr' : 'en';
+}
+
+function dateParts(d: Date, lang: string, month: 'long' | 'short', weekday: boolean): Record<string, string> {
+  const fmt = new Intl.DateTimeFormat(dateLocale(lang), {
+    day: 'numeric',
+    month,
+    ...(weekday ? { weekday: 'long' as const } : {}),
+    calendar: 'gregory',
+    numberingSystem: 'latn',
+  });
+  const parts: Record<string, string> = {};
+  for (const p of fmt.formatToParts(d)) if (p.type !== 'literal') parts[p.type] = p.value;
+  return parts;
+}
+
+/** "HH:mm", 24-hour, in the moment's local fields. */
+export function fmtTime(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** "d MMMM EEEE": 16 December Wednesday, 16 Aralık Çarşamba. */
+export function fmtDay(d: Date, lang: string): string {
+  const p = dateParts(d, lang, 'long', true);
+  return `${d.getDate()} ${p.month} ${p.weekday}`;
+}
+
+/** "d MMM, HH:mm": 16 Dec, 09:05, 16 Ara, 09:05. */
+export function fmtShort(d: Date, lang: string): string {
+  const p = dateParts(d, lang, 'short', false);
+  return `${d.getDate()} ${p.month}, ${fmtTime(d)}`;
+}
+
+/** The model name of a vehicle class code; the comparison is exact. */
+export function vehicleName(code: string | null | undefined, s: S): string {
+  if (code === 'vito') return 'Mercedes Vito VIP';
+  if (code === 'sprinter') return 'VIP Sprinter';
+  return s.t('p_anyVehicle');
+}
+
+/**
+ * The number as the server stores it: "+", two country digits, a space, the rest.
+ * Numbers are Turkish unless they already begin with 90 and are not 10 digits long.
+ */
+export function normPhone(typed: string): string {
+  let digits = (typed ?? '').replace(/[^0-9]/g, '');
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  if (!digits.startsWith('90') || digits.length === 10) digits = `90${digits}`;
+  return `+${digits.slice(0, 2)} ${digits.slice(2)}`;
+}
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;
+
 /** null when valid, otherwise the message to show under the field. */
-export function validEmail(text: string | null | undefined, s: S): string | null { void text; void s; return todo(); }
-export function validPhone(text: string | null | undefined, s: S): string | null { void text; void s; return todo(); }
-export function myPoints(carrier: CarrierRecord | null | undefined): number { void carrier; return todo(); }
-export function canAccept(carrier: CarrierRecord | null | undefined): boolean { void carrier; return todo(); }
-export function isBlocked(carrier: CarrierRecord | null | undefined): boolean { void carrier; return todo(); }
-export function subText(carrier: CarrierRecord | null | undefined, s: S, now?: Date): string {
-  void carrier; void s; void now; return todo();
+export function validEmail(text: string | null | undefined, s: S): string | null {
+  const t = (text ?? '').trim();
+  if (t === '') return s.t('required');
+  return EMAIL.test(t) ? null : s.t('badEmail');
+}
+
+/** 10 to 13 digits pass; every other character is ignored. */
+export function validPhone(text: string | null | undefined, s: S): string | null {
+  const n = (text ?? '').replace(/[^0-9]/g, '').length;
+  if (n === 0) return s.t('required');
+  return n >= 10 && n <= 13 ? null : s.t('badPhone');
+}
+
+/** The points balance, whole; 100 when there is no record or no points. */
+export function myPoints(carrier: CarrierRecord | null | undefined): number {
+  const p = carrier?.points;
+  return typeof p === 'number' && Number.isFinite(p) ? Math.trunc(p) + 0 : 100;
+}
+
+/** False only when the record says `can_accept` is exactly false. */
+export function canAccept(carrier: CarrierRecord | null | undefined): boolean {
+  return !(carrier && carrier.can_accept === false);
+}
+
+/** True only when the record says `blocked` is exactly true. */
+export function isBlocked(carrier: CarrierRecord | null | undefined): boolean {
+  return !!carrier && carrier.blocked === true;
+}
+
+function seconds(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+/** The one-line subscription status; compares the full moment with `now`, not the date. */
+export function subText(carrier: CarrierRecord | null | undefined, s: S, now: Date = new Date()): string {
+  const c = carrier ?? {};
+  const until = seconds(c.sub_until);
+  if (until === null) return s.t(c.sub_required === true ? 'p_subNone' : 'p_subFree');
+  const end = new Date(until * 1000);
+  const d = `${two(end.getDate())}.${two(end.getMonth() + 1)}.${end.getFullYear()}`;
+  return s.f(end.getTime() > now.getTime() ? 'p_subUntil' : 'p_subEnded', { d });
 }
