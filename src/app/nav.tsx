@@ -1,6 +1,7 @@
-// The root navigation stack. (Contract: the foundation work implements the stack;
-// screens use only `navKey`.)
-import type { ReactNode } from 'react';
+// The root navigation stack: the home screen at the bottom, pushed screens above it.
+// Screens use only `navKey`; the root application renders `NavStack`.
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { platform } from '../platform';
 
 export interface NavHandle {
   /** Pushes a screen; settles with the value given to `pop` when it closes (undefined otherwise). */
@@ -30,4 +31,171 @@ export const navKey: NavHandle = {
 /** Called by the stack view when it mounts (and with null when it unmounts). */
 export function bindNav(h: NavHandle | null): void {
   handle = h;
+}
+
+/** One pushed screen. */
+export interface NavEntry {
+  readonly id: number;
+  readonly render: () => ReactNode;
+  /** Settles the promise that `push` returned; later calls do nothing. */
+  readonly settle: (result: unknown) => void;
+}
+
+/**
+ * The pushed screens, bottom first, without any view. Every change replaces
+ * `entries` by a new array and tells the subscribers; a closed screen's promise
+ * settles after the change is visible to them.
+ */
+export class NavModel implements NavHandle {
+  private _entries: readonly NavEntry[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+  private _bound = false;
+
+  get entries(): readonly NavEntry[] {
+    return this._entries;
+  }
+
+  get depth(): number {
+    return this._entries.length;
+  }
+
+  get mounted(): boolean {
+    return this._bound;
+  }
+
+  /** Marks the model as the one behind `navKey` (or not). */
+  setBound(bound: boolean): void {
+    this._bound = bound;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly NavEntry[] => this._entries;
+
+  push<T = unknown>(screen: () => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this._set([...this._entries, this._entry(screen, (v) => resolve(v as T | undefined))]);
+    });
+  }
+
+  pop(result?: unknown): void {
+    const top = this._entries[this._entries.length - 1];
+    if (!top) return;
+    this._set(this._entries.slice(0, -1));
+    top.settle(result);
+  }
+
+  replace(screen: () => ReactNode): void {
+    const top = this._entries[this._entries.length - 1];
+    if (!top) {
+      // Nothing pushed: the home cannot be replaced, so the screen goes on top of it.
+      void this.push(screen);
+      return;
+    }
+    this._set([...this._entries.slice(0, -1), this._entry(screen, () => {})]);
+    top.settle(undefined);
+  }
+
+  resetToGate(): void {
+    const closed = this._entries;
+    if (closed.length === 0) return;
+    this._set([]);
+    for (let i = closed.length - 1; i >= 0; i--) closed[i].settle(undefined);
+  }
+
+  private _entry(render: () => ReactNode, resolve: (v: unknown) => void): NavEntry {
+    let open = true;
+    const settle = (v: unknown) => {
+      if (!open) return;
+      open = false;
+      resolve(v);
+    };
+    return { id: this._nextId++, render, settle };
+  }
+
+  private _set(entries: readonly NavEntry[]): void {
+    this._entries = entries;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+// Ionic's own back-button handling closes a presented dialog, sheet or popover; the
+// stack leaves the key to it then.
+const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover', 'ion-picker-legacy']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(',');
+
+function overlayShown(): boolean {
+  return typeof document !== 'undefined' && document.querySelector(OVERLAYS) !== null;
+}
+
+/** What the Android back key does: close an overlay (Ionic does that), pop, or leave the app. */
+export function handleBack(model: NavModel, exitApp: () => void, overlay = overlayShown): void {
+  if (overlay()) return;
+  if (model.depth > 0) model.pop();
+  else exitApp();
+}
+
+const STACK_CSS = `
+.nav-stack { position: absolute; inset: 0; overflow: hidden; }
+.nav-layer { background: var(--ion-background-color, #fff); }
+.nav-layer.nav-pushed { animation: nav-slide-in 220ms cubic-bezier(0.2, 0.8, 0.3, 1); box-shadow: -2px 0 12px rgba(0, 0, 0, 0.12); }
+.nav-layer.nav-covered { visibility: hidden; transition: visibility 0s linear 240ms; }
+@keyframes nav-slide-in { from { transform: translateX(40%); opacity: 0; } to { transform: none; opacity: 1; } }
+@media (prefers-reduced-motion: reduce) {
+  .nav-layer.nav-pushed { animation: none; }
+  .nav-layer.nav-covered { transition: none; }
+}
+`;
+
+function Layer({ covered, pushed, children }: { covered: boolean; pushed: boolean; children: ReactNode }) {
+  const cls = ['ion-page', 'nav-layer', pushed ? 'nav-pushed' : '', covered ? 'nav-covered' : ''].filter(Boolean).join(' ');
+  return (
+    <div className={cls} inert={covered} aria-hidden={covered || undefined} data-nav-layer={covered ? 'covered' : 'top'}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The stack view: `home` at the bottom (re-chosen by the caller at every render),
+ * the pushed screens above it, each a full-screen page. Only the top layer is
+ * interactive and visible to assistive technology. Binds `navKey` while mounted and
+ * answers the Android back key.
+ */
+export function NavStack({ home }: { home: ReactNode }) {
+  const [model] = useState(() => new NavModel());
+  const entries = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
+
+  useLayoutEffect(() => {
+    model.setBound(true);
+    bindNav(model);
+    return () => {
+      model.setBound(false);
+      bindNav(null);
+    };
+  }, [model]);
+
+  useEffect(() => {
+    const { lifecycle } = platform();
+    return lifecycle.onBackButton(() => handleBack(model, () => lifecycle.exitApp()));
+  }, [model]);
+
+  return (
+    <div className="nav-stack" id="ion-view-container-root">
+      <style>{STACK_CSS}</style>
+      <Layer covered={entries.length > 0} pushed={false}>
+        {home}
+      </Layer>
+      {entries.map((e, i) => (
+        <Layer key={e.id} covered={i < entries.length - 1} pushed>
+          {e.render()}
+        </Layer>
+      ))}
+    </div>
+  );
 }

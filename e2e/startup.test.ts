@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import { accountWith, fail, meReply, ok, routeApi, seed, type ApiHandler, type ApiReply, type JsonObject } from './support';
+
+const START = new Date('2026-03-02T09:00:00Z');
+const TOKEN = 'tok-7f3a';
+
+/** Answers "me" with the next status of `statuses` at each call (the last one repeats). */
+function meSequence(statuses: string[]): ApiHandler {
+  let i = 0;
+  return (call) => {
+    if (call.action === 'me') return meReply(accountWith(statuses[Math.min(i++, statuses.length - 1)]));
+    if (call.action === 'c_jobs') return { items: [] };
+    return undefined;
+  };
+}
+
+async function start(page: Page): Promise<void> {
+  await page.clock.install({ time: START });
+  await page.goto('/');
+}
+
+test.describe('start-up', () => {
+  test('without a token the welcome screen shows and no request is sent, also at the timer', async ({ page }) => {
+    const api = await routeApi(page, () => ok());
+    await start(page);
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await page.clock.runFor(31_000);
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    expect(api.calls).toEqual([]);
+  });
+
+  test('an approval and a later suspension seen by the 30-second refresh switch the screen without a tap', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('review') });
+    const api = await routeApi(page, meSequence(['review', 'approved', 'suspended']));
+    await start(page);
+
+    await expect(page.getByTestId('onboarding')).toBeVisible();
+    await expect.poll(() => api.count('me')).toBe(1);
+    expect(api.of('me')[0].headers['authorization']).toBe(`Bearer ${TOKEN}`);
+
+    // Nothing more until the first tick, 30 s after start.
+    await page.clock.runFor(25_000);
+    expect(api.count('me')).toBe(1);
+    await page.clock.runFor(5_000);
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(api.count('me')).toBe(2);
+
+    await page.clock.runFor(30_000);
+    await expect(page.getByTestId('onboarding')).toBeVisible();
+    expect(api.count('me')).toBe(3);
+    // Reminders are only loaded from the server for an approved carrier, and only
+    // after the start-up refresh, not after the timer's.
+    expect(api.count('c_jobs')).toBe(0);
+    expect(api.unexpected).toEqual([]);
+  });
+
+  test('an approved carrier gets the home shell and the reminders are synchronised after the first refresh', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('approved') });
+    const api = await routeApi(page, meSequence(['approved']));
+    await start(page);
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect.poll(() => api.calls.map((c) => c.action)).toEqual(['me', 'c_jobs']);
+    expect(api.unexpected).toEqual([]);
+  });
+
+  test('a session the server rejects at start-up ends on the welcome screen without a logout request', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('approved') });
+    const api = await routeApi(page, (call) => (call.action === 'me' ? fail('auth') : undefined));
+    await start(page);
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    expect(api.calls.map((c) => c.action)).toEqual(['me']);
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token'))).toBeNull();
+  });
+
+  test('signing out under a pushed screen leaves that screen on top with the welcome screen below', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('approved') });
+    let rejected = false;
+    const api = await routeApi(page, (call): JsonObject | ApiReply | undefined => {
+      if (call.action === 'me') return rejected ? fail('auth') : meReply(accountWith('approved'));
+      if (call.action === 'c_jobs') return { items: [] };
+      return undefined;
+    });
+    await start(page);
+    await page.getByTestId('open-inbox').click();
+    await expect(page.getByTestId('inbox')).toBeVisible();
+    await expect(page.getByTestId('home')).toBeHidden();
+
+    rejected = true;
+    await page.clock.runFor(30_000);
+    await expect.poll(() => api.count('me')).toBe(2);
+    await expect(page.getByTestId('welcome')).toBeAttached();
+    await expect(page.getByTestId('home')).toHaveCount(0);
+    await expect(page.getByTestId('inbox')).toBeVisible();
+    await expect(page.getByTestId('welcome')).toBeHidden();
+
+    await page.getByTestId('inbox-back').click();
+    await expect(page.getByTestId('inbox')).toHaveCount(0);
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    expect(api.count('logout')).toBe(0);
+  });
+});
+
+const LANGUAGE_CASES = [
+  { locale: 'tr-TR', stored: undefined, expected: 'tr' },
+  { locale: 'tr', stored: undefined, expected: 'tr' },
+  { locale: 'en-US', stored: undefined, expected: 'en' },
+  { locale: 'de-DE', stored: undefined, expected: 'en' },
+  { locale: 'tr-TR', stored: 'en', expected: 'en' },
+  { locale: 'en-GB', stored: 'tr', expected: 'tr' },
+];
+
+for (const { locale, stored, expected } of LANGUAGE_CASES) {
+  test.describe(`device ${locale}, stored language ${stored ?? 'none'}`, () => {
+    test.use({ locale });
+
+    test(`starts in ${expected}`, async ({ page }) => {
+      if (stored) await seed(page, { lang: stored });
+      await routeApi(page, () => undefined);
+      await start(page);
+      await expect(page.getByTestId('welcome')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', expected);
+    });
+  });
+}

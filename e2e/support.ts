@@ -1,0 +1,166 @@
+// Helpers shared by the browser tests: seeding the browser build's storage before the
+// app starts, and answering the service's API from the test.
+//
+// The browser build keeps its data where the Capacitor web implementations put it
+// (see src/platform/capacitor.ts):
+//   "CapacitorStorage.<key>"        preferences: text; integers as decimal text; lists as JSON
+//   "capacitor-storage_auth_token"  the session token, raw text
+import type { Page, Request, Route } from '@playwright/test';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export const PREF_PREFIX = 'CapacitorStorage.';
+export const TOKEN_KEY = 'capacitor-storage_auth_token';
+
+export interface SeedOptions {
+  /** The session token ("auth_token"); absent means signed out. */
+  token?: string;
+  /** The stored account record ("account"). */
+  account?: JsonObject;
+  /** The stored interface language ("lang"). */
+  lang?: string;
+  /** The open-jobs count already announced ("announced_unread"). */
+  announced?: number;
+  /** Identifiers of the scheduled trip reminders ("remind_ids"). */
+  remindIds?: string[];
+}
+
+/** The localStorage entries that `seed` writes for `opts`. */
+export function seedEntries(opts: SeedOptions): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (opts.token !== undefined) out[TOKEN_KEY] = opts.token;
+  if (opts.account !== undefined) out[PREF_PREFIX + 'account'] = JSON.stringify(opts.account);
+  if (opts.lang !== undefined) out[PREF_PREFIX + 'lang'] = opts.lang;
+  if (opts.announced !== undefined) out[PREF_PREFIX + 'announced_unread'] = String(Math.trunc(opts.announced));
+  if (opts.remindIds !== undefined) out[PREF_PREFIX + 'remind_ids'] = JSON.stringify(opts.remindIds);
+  return out;
+}
+
+/**
+ * Writes the stored values before the app's first load. Call before `page.goto`.
+ * The values are written once per tab: a reload sees whatever the app has stored
+ * since (a sign-out stays signed out).
+ */
+export async function seed(page: Page, opts: SeedOptions): Promise<void> {
+  const marker = `e2e-seeded-${Math.random().toString(36).slice(2)}`;
+  await page.addInitScript(
+    ({ entries, marker }) => {
+      if (sessionStorage.getItem(marker)) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem(marker, '1');
+    },
+    { entries: seedEntries(opts), marker },
+  );
+}
+
+/** An account record whose carrier record has `status` and the given extra keys. */
+export function accountWith(status: string, carrier: JsonObject = {}, top: JsonObject = {}): JsonObject {
+  return {
+    name: 'Deniz Kaya',
+    email: 'deniz@example.com',
+    phone: '+905321112233',
+    ...top,
+    carrier: { status, ...carrier },
+  };
+}
+
+/** One request the app sent to the API. */
+export interface ApiCall {
+  /** The query key "a". */
+  action: string;
+  method: string;
+  /** Every query key but "a". */
+  query: Record<string, string>;
+  /** The JSON body of a POST; null for a GET or a body that is not JSON (multipart). */
+  body: Json;
+  /** The raw request body, when there is one. */
+  raw: string | null;
+  headers: Record<string, string>;
+}
+
+/** A reply with an explicit HTTP status. */
+export class ApiReply {
+  readonly status: number;
+  readonly json: Json;
+
+  constructor(json: Json, status = 200) {
+    this.json = json;
+    this.status = status;
+  }
+}
+
+/** A success reply (status 200). */
+export const ok = (json: JsonObject = { ok: true }): ApiReply => new ApiReply(json, 200);
+
+/** An error reply {"error": code}; "auth" defaults to status 401, anything else to 400. */
+export const fail = (code: string, status = code === 'auth' ? 401 : 400): ApiReply =>
+  new ApiReply({ error: code }, status);
+
+/**
+ * Answers one request. A plain object is sent as a 200 JSON reply; `ApiReply` sets
+ * the status; undefined means the test did not expect the call (answered 500
+ * {"error":"server"} and listed in `unexpected`).
+ */
+export type ApiHandler = (call: ApiCall) => JsonObject | ApiReply | undefined | Promise<JsonObject | ApiReply | undefined>;
+
+export interface ApiLog {
+  /** Every request, in the order sent. */
+  readonly calls: ApiCall[];
+  /** Requests that the handler left unanswered. */
+  readonly unexpected: ApiCall[];
+  /** The requests of one action. */
+  of(action: string): ApiCall[];
+  /** How many requests of `action` were sent. */
+  count(action: string): number;
+}
+
+function toCall(request: Request): ApiCall {
+  const url = new URL(request.url());
+  const query: Record<string, string> = {};
+  for (const [key, value] of url.searchParams) if (key !== 'a') query[key] = value;
+  const raw = request.postData();
+  let body: Json = null;
+  if (raw !== null) {
+    try {
+      body = JSON.parse(raw) as Json;
+    } catch {
+      body = null;
+    }
+  }
+  return { action: url.searchParams.get('a') ?? '', method: request.method(), query, body, raw, headers: request.headers() };
+}
+
+/** Routes the API ("**\/mobil/api.php?**") to `handler`, recording every request. */
+export async function routeApi(page: Page, handler: ApiHandler): Promise<ApiLog> {
+  const calls: ApiCall[] = [];
+  const unexpected: ApiCall[] = [];
+  await page.route('**/mobil/api.php?**', async (route: Route) => {
+    const call = toCall(route.request());
+    calls.push(call);
+    let answer: JsonObject | ApiReply | undefined;
+    try {
+      answer = await handler(call);
+    } catch {
+      // A failing handler is a fault of the test: the call is listed as unexpected.
+      answer = undefined;
+    }
+    if (answer === undefined) {
+      unexpected.push(call);
+      answer = new ApiReply({ error: 'server' }, 500);
+    }
+    const reply = answer instanceof ApiReply ? answer : new ApiReply(answer);
+    await route.fulfill({ status: reply.status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(reply.json) });
+  });
+  return {
+    calls,
+    unexpected,
+    of: (action) => calls.filter((c) => c.action === action),
+    count: (action) => calls.filter((c) => c.action === action).length,
+  };
+}
+
+/** The reply of action "me": the account record with the two counts. */
+export function meReply(user: JsonObject, counts: { openJobs?: number; unread?: number } = {}): JsonObject {
+  return { user, open_jobs: counts.openJobs ?? 0, unread: counts.unread ?? 0 };
+}
