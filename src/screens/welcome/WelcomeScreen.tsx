@@ -1,4 +1,76 @@
-// Placeholder until the sign-up screens land.
+import type { CSSProperties } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chatbubbleEllipsesOutline } from 'ionicons/icons';
+import { useApp } from '../../app/state';
+import { navKey } from '../../app/nav';
+import { LangSwitch } from '../../app/ui/LangSwitch';
+import { LM } from '../../app/ui/links';
+import { Logo, PartnerMark } from '../../app/theme/controls';
+import { upper } from '../../core/i18n';
+import { LoginScreen } from '../auth/LoginScreen';
+import { RegisterScreen } from '../auth/RegisterScreen';
+
+const DIM_WHITE = 'rgba(255, 255, 255, 0.7)';
+
+const Gap = ({ h }: { h: number }) => <div style={{ height: h, flex: 'none' }} />;
+
+/** First screen of a signed-out carrier: the offer, the language, apply or sign in. */
 export function WelcomeScreen() {
-  return <div data-testid="welcome">Zenlux Zarorid</div>;
+  const app = useApp();
+  const s = app.s;
+  return (
+    <IonPage>
+      <IonContent style={{ '--background': '#161616' } as CSSProperties}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            padding: '40px 24px 24px 24px',
+          }}
+        >
+          <Logo />
+          <Gap h={14} />
+          <PartnerMark dark size={40} />
+          <Gap h={8} />
+          <div style={{ textAlign: 'center', color: DIM_WHITE, fontSize: 15 }}>{s.t('p_tagline')}</div>
+          <Gap h={24} />
+          <LangSwitch dark />
+          <Gap h={28} />
+          <div
+            style={{
+              alignSelf: 'stretch',
+              display: 'flex',
+              flexDirection: 'column',
+              background: '#F8F7F4',
+              borderRadius: 18,
+              padding: 20,
+            }}
+          >
+            <div style={{ lineHeight: 1.45, color: '#1A1A1A' }}>{s.t('p_why')}</div>
+            <Gap h={18} />
+            <IonButton expand="block" style={{ margin: 0 }} onClick={() => void navKey.push(() => <RegisterScreen />)}>
+              {upper(s.t('p_apply'))}
+            </IonButton>
+            <Gap h={10} />
+            <IonButton
+              expand="block"
+              fill="outline"
+              style={
+                { margin: 0, '--color': '#1A1A1A', '--border-color': '#1A1A1A', '--border-width': '1px' } as CSSProperties
+              }
+              onClick={() => void navKey.push(() => <LoginScreen />)}
+            >
+              {upper(s.t('login'))}
+            </IonButton>
+          </div>
+          <Gap h={18} />
+          <IonButton fill="clear" style={{ '--color': DIM_WHITE } as CSSProperties} onClick={() => void LM.wa('Zenlux Zarorid')}>
+            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} style={{ color: '#25D366' }} />
+            {s.t('rateApp')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+
+type InputMode = 'text' | 'tel' | 'email';
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  /** The message under the field from the last submit; null when it passed. */
+  error?: string | null;
+  helper?: string;
+  placeholder?: string;
+  type?: 'text' | 'email' | 'tel' | 'password';
+  inputmode?: InputMode;
+  autocomplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'organization' | 'off';
+  autocapitalize?: 'off' | 'words' | 'characters' | 'sentences';
+  enterkeyhint?: 'next' | 'go' | 'done' | 'send';
+  /** The keyboard's submit action. */
+  onEnter?(): void;
+  /** Control at the end of the field (the eye button). */
+  end?: ReactNode;
+}
+
+/** An outlined text field whose message is set by the form's submit, never while typing. */
+export function Field(p: FieldProps) {
+  return (
+    <IonInput
+      fill="outline"
+      labelPlacement="floating"
+      label={p.label}
+      value={p.value}
+      type={p.type ?? 'text'}
+      inputmode={p.inputmode}
+      autocomplete={p.autocomplete ?? 'off'}
+      autocapitalize={p.autocapitalize ?? 'off'}
+      enterkeyhint={p.enterkeyhint}
+      placeholder={p.placeholder}
+      helperText={p.helper}
+      errorText={p.error ?? undefined}
+      className={p.error ? 'ion-invalid ion-touched' : undefined}
+      onIonInput={(e) => p.onChange(String(e.detail.value ?? ''))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && p.onEnter) {
+          e.preventDefault();
+          p.onEnter();
+        }
+      }}
+    >
+      {p.end}
+    </IonInput>
+  );
+}
+
+/** The eye button that shows or hides password characters. */
+export function EyeButton({ hidden, lang, onToggle }: { hidden: boolean; lang: string; onToggle(): void }) {
+  const label = hidden ? (lang === 'tr' ? 'Şifreyi göster' : 'Show password') : lang === 'tr' ? 'Şifreyi gizle' : 'Hide password';
+  return (
+    <IonButton slot="end" fill="clear" aria-label={label} onClick={onToggle}>
+      <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} />
+    </IonButton>
+  );
+}

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { useApp } from '../../app/state';
+import { useAlive } from '../../app/ui/hooks';
+import { toast } from '../../app/ui/toast';
+import { validEmail } from '../../app/ui/format';
+import { Spin } from '../../app/theme/controls';
+import { errText } from '../../core/api';
+import { AuthFrame, Gap } from './AuthFrame';
+import { Field } from './Field';
+
+/** Asks the server to mail a password-reset link. */
+export function ForgotScreen({ email: initialEmail }: { email: string }) {
+  const app = useApp();
+  const s = app.s;
+  const alive = useAlive();
+  const [email, setEmail] = useState(initialEmail);
+  const [error, setError] = useState<string | null>(null);
+  const [sent, setSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const send = async () => {
+    if (busy) return;
+    const checked = validEmail(email, s);
+    setError(checked);
+    if (checked) return;
+    setBusy(true);
+    try {
+      await app.api.forgot(email.trim());
+      if (alive()) setSent(true);
+    } catch (e) {
+      if (alive()) toast(errText(e, app.s));
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  if (sent) {
+    return (
+      <AuthFrame title={s.t('forgotPw')}>
+        <div style={{ textAlign: 'center', lineHeight: 1.5 }}>{s.t('forgotSent')}</div>
+      </AuthFrame>
+    );
+  }
+
+  return (
+    <AuthFrame title={s.t('forgotPw')}>
+      <form
+        style={{ display: 'flex', flexDirection: 'column' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void send();
+        }}
+      >
+        <div>{s.t('forgotInfo')}</div>
+        <Gap h={14} />
+        <Field
+          label={s.t('email')}
+          value={email}
+          onChange={setEmail}
+          error={error}
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          enterkeyhint="send"
+          onEnter={() => void send()}
+        />
+        <Gap h={16} />
+        <IonButton expand="block" disabled={busy} onClick={() => void send()}>
+          {busy ? <Spin /> : s.t('sendLink')}
+        </IonButton>
+      </form>
+    </AuthFrame>
+  );
+}

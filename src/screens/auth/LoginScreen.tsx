@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { useApp } from '../../app/state';
+import { navKey } from '../../app/nav';
+import { useAlive } from '../../app/ui/hooks';
+import { toast } from '../../app/ui/toast';
+import { validEmail } from '../../app/ui/format';
+import { Spin } from '../../app/theme/controls';
+import { ApiException, errText } from '../../core/api';
+import { upper } from '../../core/i18n';
+import { AuthFrame, Gap } from './AuthFrame';
+import { EyeButton, Field } from './Field';
+import { ForgotScreen } from './ForgotScreen';
+import { CheckMailScreen } from './CheckMailScreen';
+import { RegisterScreen } from './RegisterScreen';
+
+interface Errors {
+  email: string | null;
+  password: string | null;
+}
+
+/** Sign-in with e-mail and password, optionally pre-filled with an address. */
+export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
+  const app = useApp();
+  const s = app.s;
+  const alive = useAlive();
+  const [email, setEmail] = useState(initialEmail);
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hide, setHide] = useState(true);
+  const [errors, setErrors] = useState<Errors>({ email: null, password: null });
+
+  const login = async () => {
+    if (busy) return;
+    const checked: Errors = {
+      email: validEmail(email, s),
+      password: password === '' ? s.t('required') : null,
+    };
+    setErrors(checked);
+    if (checked.email || checked.password) return;
+    setBusy(true);
+    const address = email.trim();
+    try {
+      const reply = await app.api.login(address, password);
+      await app.signIn(reply.token, structuredClone(reply.user));
+      if (alive()) navKey.resetToGate();
+    } catch (e) {
+      if (e instanceof ApiException && alive()) {
+        if (e.code === 'not_verified') void navKey.push(() => <CheckMailScreen e={address} />);
+        toast(errText(e, app.s));
+      }
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthFrame title={s.t('login')}>
+      <form
+        style={{ display: 'flex', flexDirection: 'column' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void login();
+        }}
+      >
+        <Field
+          label={s.t('email')}
+          value={email}
+          onChange={setEmail}
+          error={errors.email}
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          enterkeyhint="next"
+        />
+        <Gap h={12} />
+        <Field
+          label={s.t('password')}
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          type={hide ? 'password' : 'text'}
+          autocomplete="current-password"
+          enterkeyhint="go"
+          onEnter={() => void login()}
+          end={<EyeButton hidden={hide} lang={app.lang} onToggle={() => setHide(!hide)} />}
+        />
+      </form>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <IonButton fill="clear" onClick={() => void navKey.push(() => <ForgotScreen email={email.trim()} />)}>
+          {s.t('forgotPw')}
+        </IonButton>
+      </div>
+      <IonButton expand="block" disabled={busy} onClick={() => void login()}>
+        {busy ? <Spin /> : upper(s.t('login'))}
+      </IonButton>
+      <Gap h={8} />
+      <IonButton fill="clear" onClick={() => navKey.replace(() => <RegisterScreen />)}>
+        {s.t('p_apply')} →
+      </IonButton>
+    </AuthFrame>
+  );
+}

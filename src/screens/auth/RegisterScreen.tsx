@@ -1,0 +1,241 @@
+import { useState, type CSSProperties } from 'react';
+import { IonButton, IonCheckbox, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { locationOutline } from 'ionicons/icons';
+import { useApp } from '../../app/state';
+import { navKey } from '../../app/nav';
+import { useAlive } from '../../app/ui/hooks';
+import { toast } from '../../app/ui/toast';
+import { LM } from '../../app/ui/links';
+import { Spin } from '../../app/theme/controls';
+import { errText } from '../../core/api';
+import { config } from '../../core/config';
+import { upper } from '../../core/i18n';
+import { provincesText } from '../../core/provinces';
+import { pickProvinces } from '../provinces/pickProvinces';
+import { AuthFrame, Gap } from './AuthFrame';
+import { EyeButton, Field } from './Field';
+import { CheckMailScreen } from './CheckMailScreen';
+import { LoginScreen } from './LoginScreen';
+import { checkForm, emptyForm, registration, type FormErrors, type RegisterForm } from './registerForm';
+
+const GOLD = '#9C7C38';
+
+const legalLink: CSSProperties = { color: GOLD, textDecoration: 'underline', fontSize: 13 };
+
+/** The carrier's application form. */
+export function RegisterScreen() {
+  const app = useApp();
+  const s = app.s;
+  const alive = useAlive();
+  const [form, setForm] = useState<RegisterForm>(emptyForm);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [consent, setConsent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [hide, setHide] = useState(true);
+
+  const set = <K extends keyof RegisterForm>(key: K) => (value: RegisterForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const chooseProvinces = async () => {
+    // A new carrier has no documents yet, so no IBB route permit either.
+    const picked = await pickProvinces(form.provinces, false);
+    if (picked && alive()) set('provinces')(picked);
+  };
+
+  const send = async () => {
+    if (busy) return;
+    const checked = checkForm(form, s);
+    setErrors(checked);
+    if (Object.keys(checked).length > 0) return;
+    if (!consent) {
+      toast(s.t('needConsent'));
+      return;
+    }
+    setBusy(true);
+    const email = form.email.trim();
+    try {
+      await app.api.registerCarrier(registration(form, app.lang));
+      if (alive()) navKey.replace(() => <CheckMailScreen e={email} />);
+    } catch (e) {
+      if (alive()) toast(errText(e, app.s));
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const eye = <EyeButton hidden={hide} lang={app.lang} onToggle={() => setHide(!hide)} />;
+
+  return (
+    <AuthFrame title={s.t('p_apply')}>
+      <form
+        style={{ display: 'flex', flexDirection: 'column' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void send();
+        }}
+      >
+        <Field
+          label={`${s.t('name')} *`}
+          value={form.name}
+          onChange={set('name')}
+          error={errors.name}
+          autocomplete="name"
+          autocapitalize="words"
+        />
+        <Gap h={12} />
+        <Field
+          label={`${s.t('phone')} * (WhatsApp)`}
+          placeholder="05xx xxx xx xx"
+          value={form.phone}
+          onChange={set('phone')}
+          error={errors.phone}
+          type="tel"
+          inputmode="tel"
+          autocomplete="tel"
+        />
+        <Gap h={12} />
+        <Field
+          label={`${s.t('email')} *`}
+          value={form.email}
+          onChange={set('email')}
+          error={errors.email}
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+        />
+        <Gap h={12} />
+        <Field
+          label={`${s.t('password')} *`}
+          helper={s.t('pwHint')}
+          value={form.password}
+          onChange={set('password')}
+          error={errors.password}
+          type={hide ? 'password' : 'text'}
+          autocomplete="new-password"
+          end={eye}
+        />
+        <Gap h={12} />
+        <Field
+          label={`${s.t('password2')} *`}
+          value={form.password2}
+          onChange={set('password2')}
+          error={errors.password2}
+          type={hide ? 'password' : 'text'}
+          autocomplete="new-password"
+        />
+        <Gap h={22} />
+        <div style={{ fontWeight: 600 }}>{s.t('p_vehicle')}</div>
+        <Gap h={8} />
+        <IonSegment
+          value={form.vehicle}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (v === 'vito' || v === 'sprinter') set('vehicle')(v);
+          }}
+          style={{ '--background': '#FFFFFF', border: '1px solid #E6E1D6', borderRadius: 12, overflow: 'hidden' } as CSSProperties}
+        >
+          {(['vito', 'sprinter'] as const).map((v) => (
+            <IonSegmentButton
+              key={v}
+              value={v}
+              style={
+                {
+                  textTransform: 'none',
+                  '--background-checked': '#161616',
+                  '--color-checked': '#FFFFFF',
+                  '--indicator-height': '0px',
+                } as CSSProperties
+              }
+            >
+              <IonLabel>{v === 'vito' ? 'Mercedes Vito VIP' : 'VIP Sprinter'}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <Gap h={12} />
+        <Field
+          label={`${s.t('p_plate')} *`}
+          placeholder="35 ABC 123"
+          value={form.plate}
+          onChange={set('plate')}
+          error={errors.plate}
+          autocapitalize="characters"
+        />
+        <Gap h={12} />
+        <Field label={`${s.t('p_d2')} *`} value={form.d2} onChange={set('d2')} error={errors.d2} />
+        <Gap h={12} />
+        <Field
+          label={s.t('p_company')}
+          value={form.company}
+          onChange={set('company')}
+          autocomplete="organization"
+          autocapitalize="words"
+        />
+        <Gap h={12} />
+        <button
+          type="button"
+          onClick={() => void chooseProvinces()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            width: '100%',
+            textAlign: 'start',
+            background: '#FFFFFF',
+            border: '1px solid #E6E1D6',
+            borderRadius: 12,
+            padding: 14,
+            font: 'inherit',
+            color: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <span style={{ fontSize: 12, color: '#6B6B6B' }}>{s.t('p_provinces')}</span>
+            <span>{provincesText(form.provinces, s)}</span>
+          </span>
+          <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: 22, color: '#6B6B6B' }} />
+        </button>
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
+          <IonCheckbox
+            checked={consent}
+            labelPlacement="end"
+            justify="start"
+            onIonChange={(e) => setConsent(e.detail.checked)}
+            style={{ '--checkbox-background-checked': GOLD, '--border-color-checked': GOLD, paddingTop: 8 } as CSSProperties}
+          >
+            <span style={{ fontSize: 13, whiteSpace: 'normal' }}>{s.t('p_kvkk')}</span>
+          </IonCheckbox>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 14, paddingLeft: 32, paddingTop: 4 }}>
+            <a
+              href={`${config.siteUrl}/yasal/mesafeli-satis.html`}
+              style={legalLink}
+              onClick={(e) => {
+                e.preventDefault();
+                void LM.open(`${config.siteUrl}/yasal/mesafeli-satis.html`);
+              }}
+            >
+              {s.t('p_contract')}
+            </a>
+            <a
+              href={`${config.siteUrl}/yasal/kvkk.html`}
+              style={legalLink}
+              onClick={(e) => {
+                e.preventDefault();
+                void LM.open(`${config.siteUrl}/yasal/kvkk.html`);
+              }}
+            >
+              {s.t('p_privacy')}
+            </a>
+          </div>
+        </div>
+        <Gap h={8} />
+        <IonButton expand="block" disabled={busy} onClick={() => void send()}>
+          {busy ? <Spin /> : upper(s.t('p_apply'))}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => navKey.replace(() => <LoginScreen />)}>
+          {s.t('haveAccount')}
+        </IonButton>
+      </form>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,2 @@
+export { pickProvinces } from './pickProvinces';
+export { provincesText, trCompare } from '../../core/provinces';

@@ -1,0 +1,31 @@
+// The picker's selection rules, apart from the sheet that draws them.
+import { ISTANBUL, PROVINCES, trCompare } from '../../core/provinces';
+
+export interface ProvinceRow {
+  code: number;
+  name: string;
+}
+
+/** The selection the sheet opens with: Istanbul is dropped without the permit. */
+export function initialSelection(current: readonly number[], ibbOnFile: boolean): Set<number> {
+  return new Set(ibbOnFile ? current : current.filter((c) => c !== ISTANBUL));
+}
+
+/** Provinces whose name holds the search text (case-insensitively), in Turkish order. */
+export function visibleProvinces(search: string): ProvinceRow[] {
+  const q = search.toLowerCase();
+  return [...PROVINCES]
+    .map(([code, name]) => ({ code, name }))
+    .filter((p) => q === '' || p.name.toLowerCase().includes(q))
+    .sort((a, b) => trCompare(a.name, b.name));
+}
+
+/** The row title: the name, two spaces and the two-digit code in brackets. */
+export function rowTitle(p: ProvinceRow): string {
+  return `${p.name}  (${String(p.code).padStart(2, '0')})`;
+}
+
+/** What Save returns: the selection in ascending code order. */
+export function savedList(selection: ReadonlySet<number>): number[] {
+  return [...selection].sort((a, b) => a - b);
+}
