@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import type { LumoraApi, MeReply } from '../core/api';
+import type { Job } from '../core/records';
+import { Store } from '../core/store';
+import { setPlatform } from '../platform';
+import { MemoryPlatform } from '../platform/memory';
+import { bindNav, type NavHandle } from './nav';
+import { Push } from './push';
+import { PartnerState } from './session';
+
+vi.mock('../screens/inbox/InboxScreen', () => ({ InboxScreen: () => null }));
+
+class FakeApi {
+  token: string | null = null;
+  meCalls = 0;
+  openJobs = 0;
+  devices: string[] = [];
+  async me(): Promise<MeReply> {
+    this.meCalls++;
+    return { user: { carrier: { status: 'approved' } }, openJobs: this.openJobs, unread: 0, raw: {} };
+  }
+  async registerDevice(t: string) {
+    this.devices.push(t);
+  }
+  async logout() {}
+}
+
+let p: MemoryPlatform;
+let api: FakeApi;
+let st: PartnerState;
+
+async function setup(opts: { signedIn?: boolean; carrier?: Record<string, unknown>; messaging?: boolean } = {}) {
+  p = new MemoryPlatform();
+  p.messagingAvailable = opts.messaging ?? true;
+  setPlatform(p);
+  Push._reset();
+  api = new FakeApi();
+  const store = await Store.open(p.prefs, p.secure);
+  if (opts.signedIn ?? true) await store.setAccount('tok', { carrier: opts.carrier ?? { status: 'approved', remind_min: 60 } });
+  st = new PartnerState(store, 'en', api as unknown as LumoraApi);
+  Push._state = () => st;
+}
+
+const pushed: (() => ReactNode)[] = [];
+const fakeNav: NavHandle = {
+  push: async (screen) => {
+    pushed.push(screen);
+    return undefined;
+  },
+  pop: () => undefined,
+  replace: () => undefined,
+  resetToGate: () => undefined,
+  mounted: true,
+};
+
+beforeEach(async () => {
+  pushed.length = 0;
+  bindNav(fakeNav);
+  await setup();
+});
+afterEach(() => {
+  bindNav(null);
+  vi.useRealTimers();
+});
+
+/** Lets queued promise callbacks (and the on-demand screen import) run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('init', () => {
+  it('sets up the channel, then messaging, then registers the device', async () => {
+    await Push.init();
+    const n = p.notifications;
+    expect(n.smallIcon).toBe('ic_stat_notify');
+    expect(n.deletedChannels).toEqual(['jobs']);
+    expect([...n.channels.values()]).toEqual([
+      { id: 'jobs_vodod', name: 'Yeni işler / New jobs', importance: 'high', sound: 'vodod', vibration: true, lights: false, badge: true },
+    ]);
+    expect(n.permissionAsked).toBe(1);
+    expect([Push.messagingReady, Push.pushToken, api.devices]).toEqual([true, 'token-1', ['token-1']]);
+  });
+
+  it('without a messaging service stops after the local set-up; reminders still work', async () => {
+    await setup({ messaging: false });
+    await Push.init();
+    expect([Push.messagingReady, Push.pushToken, api.devices]).toEqual([false, null, []]);
+    await Push.syncReminders([taken('R1', new Date(Date.now() + 5 * 3_600_000))]);
+    expect(p.notifications.scheduled.size).toBe(1);
+  });
+
+  it('a failing local set-up still releases the reminder synchronisation', async () => {
+    p.notifications.createChannel = async () => {
+      throw new Error('no channels');
+    };
+    await expect(Push.init()).rejects.toThrow('no channels');
+    await expect(Push.syncReminders([])).resolves.toBeUndefined();
+  });
+});
+
+describe('messages', () => {
+  beforeEach(() => Push.init());
+
+  it('a foreground message refreshes once and fires incoming once, showing nothing itself', async () => {
+    let incoming = 0;
+    Push.incoming.subscribe(() => incoming++);
+    p.emitForeground({ type: 'job' });
+    await settle();
+    expect([api.meCalls, incoming, p.notifications.shown.length]).toEqual([1, 1, 0]);
+  });
+
+  it('a foreground message whose refresh finds more jobs raises the alert', async () => {
+    api.openJobs = 2;
+    p.emitForeground();
+    await settle();
+    expect(p.notifications.shown.map((n) => [n.id, n.badge])).toEqual([[2, 2]]);
+  });
+
+  it.each([
+    [{ type: 'chat' }, 1],
+    [{ type: 'inbox' }, 1],
+    [{ type: 'job' }, 0],
+    [{}, 0],
+  ])('an opened message %j pushes %i inbox screen', async (data, count) => {
+    p.emitOpened(data);
+    await settle();
+    expect(pushed).toHaveLength(count);
+  });
+
+  it('an opened message does nothing before the navigation stack exists', async () => {
+    bindNav(null);
+    p.emitOpened({ type: 'chat' });
+    await settle();
+    expect(pushed).toHaveLength(0);
+  });
+
+  it('a token renewal reaches the server only while signed in', async () => {
+    await st.signOut({ callServer: false });
+    api.devices.length = 0;
+    p.renewToken('token-2');
+    await settle();
+    expect([Push.pushToken, api.devices]).toEqual(['token-2', []]);
+    await st.signIn('tok', {});
+    p.renewToken('token-3');
+    await settle();
+    expect(api.devices).toEqual(['token-2', 'token-3']); // sign-in registers, then the renewal
+  });
+});
+
+it('the launch message opens the inbox one second after start', async () => {
+  vi.useFakeTimers();
+  p.messaging.launchMessage = { data: { type: 'inbox' } };
+  await Push.init();
+  expect(pushed).toHaveLength(0);
+  await vi.advanceTimersByTimeAsync(1000);
+  vi.useRealTimers();
+  await settle();
+  expect(pushed).toHaveLength(1);
+});
+
+describe('alert', () => {
+  it.each([
+    [1, 'New job'],
+    [4, '4 open jobs'],
+  ])('alert(%i) fires incoming and shows "%s" as notification 2', async (n, body) => {
+    let incoming = 0;
+    Push.incoming.subscribe(() => incoming++);
+    await Push.alert(n);
+    expect(incoming).toBe(1);
+    expect(p.notifications.shown).toEqual([
+      { id: 2, title: 'Zenlux Zarorid', body, channelId: 'jobs_vodod', color: '#9C7C38', sound: 'vodod', badge: n },
+    ]);
+  });
+
+  it('late subscribers miss earlier events; unsubscribed ones hear nothing more', async () => {
+    await Push.alert(1);
+    let heard = 0;
+    const off = Push.incoming.subscribe(() => heard++);
+    await Push.alert(2);
+    off();
+    await Push.alert(3);
+    expect(heard).toBe(1);
+  });
+});
+
+function taken(ref: string, departure: Date, extra: Partial<Job> = {}): Job {
+  return { ref, from: 'Sabiha Gökçen', to: 'Kadıköy', status: 'taken', hourly: false, startedAt: null, departure, ...extra } as Job;
+}
+
+/** A future day at the given local wall-clock time. */
+const at = (h: number, m: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + 2);
+  d.setHours(h, m, 0, 0);
+  return d;
+};
+
+describe('syncReminders', () => {
+  beforeEach(() => Push.init());
+
+  it('schedules the 14:30 pick-up at 13:30 with its title and body', async () => {
+    const job = taken('ZX-1001', at(14, 30));
+    await Push.syncReminders([job]);
+    const id = Push._remindId(job);
+    const entry = p.notifications.scheduled.get(id)!;
+    expect(entry.at).toEqual(at(13, 30));
+    expect(entry.exact).toBe(true);
+    expect(entry.notice).toEqual({
+      id,
+      title: 'Reminder: pick-up in 60 min (14:30)',
+      body: 'Sabiha Gökçen → Kadıköy\nZX-1001',
+      channelId: 'jobs_vodod',
+      color: '#9C7C38',
+      sound: 'vodod',
+      bigText: true,
+    });
+    expect(st.store.remindIds).toEqual([String(id)]);
+  });
+
+  it('uses the lead time and shows "Hourly hire" for an hourly job; inexact when exact alarms are refused', async () => {
+    await setup({ carrier: { status: 'approved', remind_min: 30.7 } });
+    await Push.init();
+    p.exactAllowed = false;
+    const job = taken('H-7', at(9, 5), { hourly: true });
+    await Push.syncReminders([job]);
+    const entry = p.notifications.scheduled.get(Push._remindId(job))!;
+    expect(entry.notice.title).toBe('Reminder: pick-up in 30 min (09:05)');
+    expect(entry.notice.body).toBe('Sabiha Gökçen → Hourly hire\nH-7');
+    expect(entry.at).toEqual(at(8, 35));
+    expect(entry.exact).toBe(false);
+  });
+
+  it('skips jobs that are started, not taken or too close, and cancels their earlier reminders', async () => {
+    const soon = new Date(Date.now() + 30 * 60_000);
+    const jobs = [taken('A', at(10, 0)), taken('B', at(11, 0)), taken('C', at(12, 0))];
+    await Push.syncReminders(jobs);
+    expect(p.notifications.scheduled.size).toBe(3);
+    await Push.syncReminders([
+      taken('A', at(10, 0), { startedAt: new Date() }),
+      taken('B', at(11, 0), { status: 'done' }),
+      taken('C', soon),
+    ]);
+    expect(p.notifications.scheduled.size).toBe(0);
+    expect(st.store.remindIds).toEqual([]);
+  });
+
+  it('with reminders off cancels everything and stores an empty list', async () => {
+    await Push.syncReminders([taken('A', at(10, 0))]);
+    st.setCarrier({ status: 'approved', remind_on: false });
+    await Push.syncReminders([taken('A', at(10, 0))]);
+    expect(p.notifications.scheduled.size).toBe(0);
+    expect(st.store.remindIds).toEqual([]);
+  });
+
+  it('twice with the same list leaves the same ids scheduled and recorded', async () => {
+    const jobs = [taken('A', at(10, 0)), taken('B', at(11, 0))];
+    await Push.syncReminders(jobs);
+    const first = st.store.remindIds;
+    await Push.syncReminders(jobs);
+    expect(st.store.remindIds).toEqual(first);
+    expect([...p.notifications.scheduled.keys()].map(String)).toEqual(first);
+  });
+
+  it('leaves out a job that cannot be scheduled and keeps the others', async () => {
+    const jobs = [taken('A', at(10, 0)), taken('B', at(11, 0))];
+    const bad = Push._remindId(jobs[0]);
+    p.notifications.failSchedule = (n) => n.id === bad;
+    await Push.syncReminders(jobs);
+    expect(st.store.remindIds).toEqual([String(Push._remindId(jobs[1]))]);
+  });
+
+  it('overlapping synchronisations leave the record equal to what is scheduled', async () => {
+    p.notifications.onSchedule = async () => void (await settle());
+    const one = Push.syncReminders([taken('A', at(10, 0)), taken('B', at(11, 0))]);
+    const two = Push.syncReminders([taken('C', at(12, 0))]);
+    await Promise.all([one, two]);
+    const scheduled = [...p.notifications.scheduled.keys()].map(String).sort();
+    expect(scheduled).toEqual([String(Push._remindId(taken('C', at(12, 0))))]);
+    expect(st.store.remindIds.sort()).toEqual(scheduled);
+  });
+
+  it('schedules nothing while signed out', async () => {
+    await setup({ signedIn: false });
+    await Push.init();
+    await Push.syncReminders([taken('A', at(10, 0))]);
+    expect(p.notifications.scheduled.size).toBe(0);
+  });
+});
+
+it('reminder ids are stable, at least 100000 and below 900100000', () => {
+  for (const ref of ['', 'A', 'ZX-1001', 'ç'.repeat(200)]) {
+    const id = Push._remindId({ ref });
+    expect(id).toBe(Push._remindId({ ref }));
+    expect(id).toBeGreaterThanOrEqual(100000);
+    expect(id).toBeLessThan(900100000);
+    expect(Number.isInteger(id)).toBe(true);
+  }
+});
