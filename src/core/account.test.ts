@@ -195,6 +195,13 @@ describe('penaltyFor', () => {
     expect(penaltyFor(table, at(left), now)).toBe(cost);
   });
 
+  it('counts only whole minutes left', () => {
+    // 29 min 50 s left count as 29 min = 0.483 h, short of a row at 0.49 h
+    const rows = [{ hours: 0.49, points: 8 }, { hours: 0, points: 20 }];
+    expect(penaltyFor(rows, at(29 * M + 50_000), now)).toBe(20);
+    expect(penaltyFor(rows, at(30 * M), now)).toBe(8);
+  });
+
   it('is 0 for an empty table', () => {
     expect(penaltyFor([], at(H), now)).toBe(0);
   });
