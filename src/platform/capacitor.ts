@@ -274,7 +274,9 @@ const pickers: Pickers = {
         correctOrientation: true,
       });
       const path = photo.path ?? photo.webPath ?? '';
-      const name = lastSegment(path) || `photo.${photo.format || 'jpg'}`;
+      // A web blob address has no extension; an empty last segment stays empty.
+      const seg = lastSegment(path);
+      const name = seg && !seg.includes('.') ? `${seg}.${photo.format || 'jpeg'}` : seg;
       return { name, path, bytes: base64Bytes(photo.base64String ?? '') };
     } catch (e) {
       if (isCancel(e)) return null;

@@ -77,6 +77,7 @@ export interface Links {
 }
 
 export interface PickedFile {
+  /** The file's own name; empty when the picked path ends in "/". */
   name: string;
   bytes: Uint8Array;
   /** Where the picker found the file, when it says; its last segment may be empty. */
