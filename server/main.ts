@@ -1,1 +1,48 @@
-// Development server entry (being built).
+// Development server entry: node_modules/.bin/tsx server/main.ts [--port N] [--host H] [--db FILE] [--reset]
+import { parseArgs } from 'node:util';
+import { buildServer } from './app';
+import { demoAccounts } from './seed';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    db: { type: 'string' },
+    reset: { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port ?? process.env.ZENLUX_API_PORT ?? 8787);
+const host = values.host ?? process.env.ZENLUX_API_HOST ?? '127.0.0.1';
+const dbPath = values.db ?? process.env.ZENLUX_DB ?? 'var/dev.sqlite';
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`bad port: ${values.port}`);
+  process.exit(2);
+}
+
+const accounts = demoAccounts();
+const app = await buildServer({
+  dbPath,
+  reset: values.reset,
+  payEnabled: process.env.ZENLUX_PAY_ENABLED !== '0',
+  onMail: (m) => console.log(`mail to ${m.to}: ${m.subject}${m.link ? ` ${m.link}` : ''}`),
+});
+
+await app.listen({ port, host });
+const addr = app.server.address();
+const shown = `http://${host}:${typeof addr === 'object' && addr ? addr.port : port}`;
+console.log(`Zenlux development server: ${shown}`);
+console.log(`  database: ${dbPath}${values.reset ? ' (reset)' : ''}`);
+console.log(`  mail outbox: ${shown}/dev/outbox`);
+console.log(`  demo carrier: ${accounts.demoEmail} / ${accounts.demoPassword}`);
+console.log(`  carrier in review: ${accounts.reviewEmail} / ${accounts.reviewPassword}`);
+console.log(`  passenger: ${accounts.passengerEmail} / ${accounts.passengerPassword}`);
+
+const stop = () => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

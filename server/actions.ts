@@ -1,0 +1,547 @@
+// The API actions, by the name sent as ?a=…
+import type { FastifyRequest } from 'fastify';
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DB } from './db';
+import { bad, fail } from './errors';
+import {
+  accountRecord, addPoints, carrierRecord, DOC_KINDS, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
+  feedJobs, getCarrier, hasIbb, jobRecord, offerBlocker, openJobsCount, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
+  subscriptionOk, type CarrierRow, type JobRow, type UserRow,
+} from './domain';
+import { asBody, flag, int, intList, normPlate, optStr, str, validD2, validEmail, validPhone, type Body } from './validate';
+import { hashPassword, newToken, strongPassword, tokenHash, verifyPassword } from './security';
+import { createSession, bearer } from './session';
+import { mailToken, sendMail, type MailHook } from './mail';
+import { ISTANBUL } from './provinces';
+import { createCarrier, userByEmail } from './ops';
+import { randomBytes } from 'node:crypto';
+
+export interface Settings {
+  rate: { windowS: number; loginPerEmail: number; loginPerIp: number; mailPerEmail: number; mailPerIp: number };
+  uploadDir: string;
+  payEnabled: boolean;
+  onMail?: MailHook;
+}
+
+export interface Ctx {
+  req: FastifyRequest;
+  db: DB;
+  now: number;
+  settings: Settings;
+  query: Record<string, unknown>;
+  body: unknown;
+  user?: UserRow;
+  carrier?: CarrierRow;
+}
+
+type Reply = Record<string, unknown>;
+
+interface Action {
+  method: 'GET' | 'POST';
+  auth: 'none' | 'user' | 'carrier';
+  run: (ctx: Ctx) => Promise<Reply> | Reply;
+}
+
+const OK = { ok: true };
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+// ---- helpers ---------------------------------------------------------------
+
+/** The address links in mails and payment pages point at: the host the client used. */
+export function baseUrl(req: FastifyRequest): string {
+  const host = req.headers.host ?? '';
+  const safe = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) || /^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host);
+  return `http://${safe ? host : '127.0.0.1:8787'}`;
+}
+
+function rateLimited(ctx: Ctx, kind: 'login' | 'mail', email: string): boolean {
+  const { rate } = ctx.settings;
+  const since = ctx.now - rate.windowS;
+  ctx.db.prepare('DELETE FROM attempts WHERE created <= ?').run(since);
+  const byIp = ctx.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND ip = ? AND created > ?').get(kind, ctx.req.ip, since) as { n: number };
+  const byEmail = ctx.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND email = ? AND created > ?').get(kind, email.toLowerCase(), since) as { n: number };
+  const [perIp, perEmail] = kind === 'login' ? [rate.loginPerIp, rate.loginPerEmail] : [rate.mailPerIp, rate.mailPerEmail];
+  return byIp.n >= perIp || byEmail.n >= perEmail;
+}
+
+const noteAttempt = (ctx: Ctx, kind: 'login' | 'mail', email: string) =>
+  ctx.db.prepare('INSERT INTO attempts (kind, ip, email, created) VALUES (?, ?, ?, ?)').run(kind, ctx.req.ip, email.toLowerCase(), ctx.now);
+
+function mailLink(ctx: Ctx, user: UserRow, kind: 'verify' | 'reset'): void {
+  const token = mailToken(ctx.db, user.id, kind, ctx.now);
+  const link = `${baseUrl(ctx.req)}/dev/${kind}?t=${token}`;
+  const m = kind === 'verify'
+    ? { subject: 'Confirm your e-mail address', body: `Hello ${user.name}, confirm your Zenlux account: ${link}` }
+    : { subject: 'Reset your password', body: `Hello ${user.name}, set a new password for your Zenlux account: ${link}` };
+  sendMail(ctx.db, { to: user.email, ...m, link }, ctx.now, ctx.settings.onMail);
+}
+
+const emailOf = (b: Body, code = 'mail'): string => {
+  const email = str(b, 'email', { max: 254 });
+  if (!validEmail(email)) fail(code, 400);
+  return email;
+};
+
+const me = (ctx: Ctx) => ctx.carrier ?? getCarrier(ctx.db, ctx.user!.id)!;
+const carrierOut = (ctx: Ctx) => carrierRecord(ctx.db, ctx.user!.id, ctx.now);
+
+const jobByRef = (db: DB, ref: string) => db.prepare('SELECT * FROM jobs WHERE reference = ?').get(ref) as JobRow | undefined;
+
+function ownJob(ctx: Ctx, b: Body): JobRow {
+  const ref = str(b, 'reference', { min: 1, max: 64 });
+  const j = jobByRef(ctx.db, ref);
+  if (!j || j.carrier_id !== ctx.user!.id || j.status !== 'taken') return fail('not_allowed', 403);
+  return j;
+}
+
+function removeUserFiles(db: DB, userId: number, dir: string) {
+  const rows = db.prepare('SELECT file FROM docs WHERE user_id = ? AND file IS NOT NULL').all(userId) as { file: string }[];
+  for (const r of rows) rmSync(join(dir, r.file), { force: true });
+}
+
+/** What a document file really is, judged by its first bytes. */
+export function sniff(buf: Buffer): { mime: string; ext: string } | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' };
+  if (buf.length >= 5 && buf.subarray(0, 5).toString('latin1') === '%PDF-') return { mime: 'application/pdf', ext: 'pdf' };
+  return null;
+}
+
+// ---- core actions ----------------------------------------------------------
+
+const login: Action = {
+  method: 'POST',
+  auth: 'none',
+  async run(ctx) {
+    const b = asBody(ctx.body);
+    const email = str(b, 'email', { max: 254 });
+    const password = str(b, 'password', { max: 200, trim: false });
+    const appName = optStr(b, 'app', 32);
+    optStr(b, 'device', 32);
+    if (rateLimited(ctx, 'login', email)) fail('rate', 429);
+    const user = email ? userByEmail(ctx.db, email) : undefined;
+    const ok = await verifyPassword(password, user?.pw_hash ?? null);
+    if (!user || !ok) {
+      noteAttempt(ctx, 'login', email);
+      return fail('bad_login', 401);
+    }
+    if (!user.verified) fail('not_verified', 403);
+    if (appName === 'partner' && user.role !== 'carrier') fail('not_carrier', 403);
+    if (appName !== 'partner' && user.role === 'carrier') fail('is_carrier', 403);
+    const token = createSession(ctx.db, user.id, ctx.now);
+    return { token, user: accountRecord(ctx.db, user, ctx.now) };
+  },
+};
+
+const logout: Action = {
+  method: 'POST',
+  auth: 'user',
+  run(ctx) {
+    const b = asBody(ctx.body);
+    const fcm = optStr(b, 'fcm_token', 4096);
+    const token = bearer(ctx.req.headers.authorization)!;
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+    if (fcm) ctx.db.prepare('DELETE FROM devices WHERE fcm_token = ? AND user_id = ?').run(fcm, ctx.user!.id);
+    return OK;
+  },
+};
+
+const meAction: Action = {
+  method: 'GET',
+  auth: 'user',
+  run(ctx) {
+    const user = ctx.user!;
+    const c = getCarrier(ctx.db, user.id);
+    const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read = 0').get(user.id) as { n: number };
+    return { user: accountRecord(ctx.db, user, ctx.now), open_jobs: openJobsCount(ctx.db, c, ctx.now), unread: unread.n };
+  },
+};
+
+const device: Action = {
+  method: 'POST',
+  auth: 'user',
+  run(ctx) {
+    const b = asBody(ctx.body);
+    const token = str(b, 'fcm_token', { min: 1, max: 4096 });
+    const platform = str(b, 'platform', { max: 20, optional: true });
+    const appName = str(b, 'app', { max: 20, optional: true });
+    ctx.db
+      .prepare(
+        `INSERT INTO devices (fcm_token, user_id, platform, app, updated) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(fcm_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, app = excluded.app, updated = excluded.updated`,
+      )
+      .run(token, ctx.user!.id, platform, appName, ctx.now);
+    return OK;
+  },
+};
+
+const messages: Action = {
+  method: 'GET',
+  auth: 'user',
+  run(ctx) {
+    const after = typeof ctx.query.after === 'string' && /^\d{1,15}$/.test(ctx.query.after) ? Number(ctx.query.after) : ctx.query.after === undefined ? 0 : bad();
+    const rows = ctx.db
+      .prepare('SELECT * FROM messages WHERE user_id = ? AND id > ? ORDER BY id DESC LIMIT 500')
+      .all(ctx.user!.id, after) as { id: number; title: string | null; body: string; sender: string; reference: string | null; kind: string | null; created: number; read: number }[];
+    return {
+      items: rows.map((m) => ({ id: m.id, title: m.title, body: m.body, created: m.created, sender: m.sender, reference: m.reference, kind: m.kind, read: m.read === 1 })),
+    };
+  },
+};
+
+const read: Action = {
+  method: 'POST',
+  auth: 'user',
+  run(ctx) {
+    const upto = int(asBody(ctx.body), 'upto', { min: 0, max: MAX_ID })!;
+    ctx.db.prepare('UPDATE messages SET read = 1 WHERE user_id = ? AND id <= ?').run(ctx.user!.id, upto);
+    return OK;
+  },
+};
+
+const msgDelete: Action = {
+  method: 'POST',
+  auth: 'user',
+  run(ctx) {
+    const ids = intList(asBody(ctx.body), 'ids', { min: 1, max: MAX_ID, maxLen: 500 });
+    const del = ctx.db.prepare('DELETE FROM messages WHERE id = ? AND user_id = ?');
+    let deleted = 0;
+    ctx.db.transaction(() => ids.forEach((id) => (deleted += del.run(id, ctx.user!.id).changes)))();
+    return { ok: true, deleted };
+  },
+};
+
+function mailAction(kind: 'verify' | 'reset'): Action {
+  return {
+    method: 'POST',
+    auth: 'none',
+    run(ctx) {
+      const email = emailOf(asBody(ctx.body));
+      if (rateLimited(ctx, 'mail', email)) fail('rate', 429);
+      noteAttempt(ctx, 'mail', email);
+      const user = userByEmail(ctx.db, email);
+      // The same answer whether or not the address is known.
+      if (user && (kind === 'reset' || !user.verified)) mailLink(ctx, user, kind);
+      return OK;
+    },
+  };
+}
+
+const deleteAccount: Action = {
+  method: 'POST',
+  auth: 'user',
+  async run(ctx) {
+    const password = str(asBody(ctx.body), 'password', { max: 200, trim: false });
+    const user = ctx.user!;
+    if (!(await verifyPassword(password, user.pw_hash))) fail('bad_login', 403);
+    removeUserFiles(ctx.db, user.id, ctx.settings.uploadDir);
+    ctx.db.transaction(() => {
+      ctx.db.prepare("UPDATE jobs SET status = 'open', carrier_id = NULL, accepted_at = NULL, published = ? WHERE carrier_id = ? AND status = 'taken' AND started_at IS NULL").run(ctx.now, user.id);
+      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    return OK;
+  },
+};
+
+const register: Action = {
+  method: 'POST',
+  auth: 'none',
+  async run(ctx) {
+    const b = asBody(ctx.body);
+    if (b.role !== 'carrier') bad();
+    const name = str(b, 'name', { min: 2, max: 100 });
+    const email = emailOf(b);
+    const phone = str(b, 'phone', { max: 24 });
+    const password = str(b, 'password', { max: 200, trim: false });
+    const lang = str(b, 'lang', { max: 10, optional: true }) || 'tr';
+    const company = str(b, 'company', { max: 120, optional: true });
+    const d2 = str(b, 'd2_no', { max: 40 });
+    const plateIn = str(b, 'plate', { max: 20 });
+    const vehicle = b.vehicle;
+    if (vehicle !== 'vito' && vehicle !== 'sprinter') bad();
+    const provinces = [...new Set(intList(b, 'provinces', { min: 1, max: 81, maxLen: 81 }))];
+    if (userByEmail(ctx.db, email)) fail('exists', 409);
+    if (!strongPassword(password)) fail('weak_password', 400);
+    const plate = normPlate(plateIn) ?? fail('invalid_plate', 400);
+    if (!validD2(d2)) fail('invalid_d2_no', 400);
+    if (!validPhone(phone)) bad();
+    if (provinces.includes(ISTANBUL)) fail('ibb_required', 403);
+    if (rateLimited(ctx, 'mail', email)) fail('rate', 429);
+    const pwHash = await hashPassword(password);
+    try {
+      createCarrier(ctx.db, { email, name, phone, pwHash, verified: false, lang, status: 'docs', points: 100, vehicle: vehicle as string, plate, company, d2No: d2, provinces, subUntil: null }, ctx.now);
+    } catch (e) {
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('exists', 409);
+      throw e;
+    }
+    noteAttempt(ctx, 'mail', email);
+    mailLink(ctx, userByEmail(ctx.db, email)!, 'verify');
+    return OK;
+  },
+};
+
+// ---- carrier actions -------------------------------------------------------
+
+const cJobs: Action = {
+  method: 'GET',
+  auth: 'carrier',
+  run(ctx) {
+    const rows = ctx.db.prepare('SELECT * FROM jobs WHERE carrier_id = ? ORDER BY departure DESC, id DESC').all(ctx.user!.id) as JobRow[];
+    return { items: rows.map((j) => jobRecord(j, true)) };
+  },
+};
+
+function mayWork(c: CarrierRow) {
+  if (c.status !== 'approved') fail('not_approved', 403);
+  if (c.points <= 0) fail('blocked', 403);
+}
+
+const cFeed: Action = {
+  method: 'GET',
+  auth: 'carrier',
+  run(ctx) {
+    const c = me(ctx);
+    mayWork(c);
+    return { items: feedJobs(ctx.db, c, ctx.now).map((j) => jobRecord(j, false)) };
+  },
+};
+
+const cAccept: Action = {
+  method: 'POST',
+  auth: 'carrier',
+  run(ctx) {
+    const b = asBody(ctx.body);
+    const ref = str(b, 'reference', { min: 1, max: 64 });
+    const ack = b.ack_ibb === undefined || b.ack_ibb === null ? false : flag(b, 'ack_ibb');
+    const { db, now } = ctx;
+    const userId = ctx.user!.id;
+    // One transaction: the first carrier to get here takes the job, every later one sees it taken.
+    return db.transaction(() => {
+      const c = getCarrier(db, userId)!;
+      mayWork(c);
+      if (!subscriptionOk(c, now)) fail('no_subscription', 403);
+      const j = jobByRef(db, ref) ?? fail('not_allowed', 404);
+      if (j.status !== 'open') fail('taken', 409);
+      const ibb = hasIbb(db, userId);
+      const released = db.prepare('SELECT 1 FROM releases WHERE job_id = ? AND carrier_id = ?').get(j.id, userId) !== undefined;
+      const blocker = offerBlocker(j, c, ibb, released, now);
+      if (blocker === 'ibb') fail('ibb_required', 403);
+      if (blocker === 'hidden') fail('not_allowed', 403);
+      if (j.to_province === ISTANBUL && !ibb && !ack) fail('ibb_warn', 409);
+      const r = db.prepare("UPDATE jobs SET status = 'taken', carrier_id = ?, accepted_at = ? WHERE id = ? AND status = 'open'").run(userId, now, j.id);
+      if (r.changes !== 1) fail('taken', 409);
+      return { item: jobRecord(jobByRef(db, ref)!, true) };
+    }).immediate();
+  },
+};
+
+const cPoints: Action = {
+  method: 'GET',
+  auth: 'carrier',
+  run(ctx) {
+    const rows = ctx.db
+      .prepare('SELECT delta, reason, reference, created, note, balance FROM points_log WHERE user_id = ? ORDER BY created DESC, id DESC LIMIT 500')
+      .all(ctx.user!.id);
+    return { items: rows };
+  },
+};
+
+const plansList = (db: DB) => db.prepare('SELECT months, price FROM plans ORDER BY months').all() as { months: number; price: number }[];
+
+const cPlans: Action = {
+  method: 'GET',
+  auth: 'carrier',
+  run(ctx) {
+    const plans = plansList(ctx.db);
+    return {
+      enabled: ctx.settings.payEnabled && plans.length > 0,
+      plans,
+      test: true,
+      note: 'Prices include VAT. The subscription is extended as soon as the payment is confirmed.',
+    };
+  },
+};
+
+const cPay: Action = {
+  method: 'POST',
+  auth: 'carrier',
+  run(ctx) {
+    const b = asBody(ctx.body);
+    const months = int(b, 'months', { min: 1, max: 120 })!;
+    const billing = asBody(b.billing);
+    const name = str(billing, 'name', { min: 3, max: 120 });
+    const idRaw = str(billing, 'id_no', { max: 20 });
+    const address = str(billing, 'address', { min: 5, max: 300 });
+    const city = str(billing, 'city', { min: 2, max: 60 });
+    const idNo = idRaw.replace(/[\s.-]/g, '');
+    if (!/^\d{10,11}$/.test(idNo)) fail('invalid_id_no', 400);
+    const plan = plansList(ctx.db).find((p) => p.months === months) ?? bad();
+    if (!ctx.settings.payEnabled) fail('pay_unavailable', 503);
+    const token = newToken();
+    ctx.db
+      .prepare('INSERT INTO payments (token_hash, user_id, months, price, billing, created) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(tokenHash(token), ctx.user!.id, plan.months, plan.price, JSON.stringify({ name, id_no: idNo, address, city }), ctx.now);
+    return { url: `${baseUrl(ctx.req)}/dev/pay?t=${token}` };
+  },
+};
+
+const cDoc: Action = {
+  method: 'POST',
+  auth: 'carrier',
+  async run(ctx) {
+    if (!ctx.req.isMultipart()) bad();
+    const fields: Record<string, string> = {};
+    let file: Buffer | null = null;
+    for await (const part of ctx.req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || file) {
+          await part.toBuffer();
+          bad();
+        }
+        file = await part.toBuffer();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+    const c = me(ctx);
+    if (c.status === 'suspended') fail('not_allowed', 403);
+    const kind = fields.kind ?? '';
+    if (!(DOC_KINDS as readonly string[]).includes(kind)) bad();
+    const consent = fields.consent === '1';
+    if (SPECIAL_KINDS.has(kind) && !consent) fail('consent_required', 400);
+    if (!file || file.length === 0 || file.length > 10 * 1024 * 1024) fail('invalid_file', 400);
+    const type = sniff(file!) ?? fail('invalid_file', 400);
+    const userId = ctx.user!.id;
+    // Stored under a generated name; the client's file name is never used as a path.
+    const stored = `${userId}/${kind}-${randomBytes(12).toString('hex')}.${type.ext}`;
+    mkdirSync(join(ctx.settings.uploadDir, String(userId)), { recursive: true });
+    writeFileSync(join(ctx.settings.uploadDir, stored), file!);
+    const old = ctx.db.prepare('SELECT file FROM docs WHERE user_id = ? AND kind = ?').get(userId, kind) as { file: string | null } | undefined;
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO docs (user_id, kind, file, mime, size, created) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(user_id, kind) DO UPDATE SET file = excluded.file, mime = excluded.mime, size = excluded.size, created = excluded.created`,
+        )
+        .run(userId, kind, stored, type.mime, file!.length, ctx.now);
+      if (SPECIAL_KINDS.has(kind)) ctx.db.prepare('UPDATE carriers SET special_consent = 1 WHERE user_id = ?').run(userId);
+      promoteIfComplete(ctx.db, userId);
+    })();
+    if (old?.file) rmSync(join(ctx.settings.uploadDir, old.file), { force: true });
+    return { carrier: carrierOut(ctx) };
+  },
+};
+
+const cRelease: Action = {
+  method: 'POST',
+  auth: 'carrier',
+  run(ctx) {
+    const b = asBody(ctx.body);
+    const reason = str(b, 'reason', { max: 300, optional: true });
+    const { db, now } = ctx;
+    return db.transaction(() => {
+      const j = ownJob(ctx, b);
+      if (j.started_at !== null || j.departure <= now) fail('not_allowed', 403);
+      const cost = penaltyFor(j.departure, now);
+      db.prepare("UPDATE jobs SET status = 'open', carrier_id = NULL, accepted_at = NULL, published = ? WHERE id = ?").run(now, j.id);
+      db.prepare('INSERT OR REPLACE INTO releases (job_id, carrier_id, created, reason) VALUES (?, ?, ?, ?)').run(j.id, ctx.user!.id, now, reason);
+      const p = addPoints(db, ctx.user!.id, -cost, 'release', j.reference, reason || null, now);
+      return { carrier: carrierOut(ctx), lost: p.before - p.after };
+    }).immediate();
+  },
+};
+
+const cStart: Action = {
+  method: 'POST',
+  auth: 'carrier',
+  run(ctx) {
+    const b = asBody(ctx.body);
+    return ctx.db.transaction(() => {
+      const j = ownJob(ctx, b);
+      const opens = j.start_after ?? j.departure - START_BEFORE_S;
+      if (j.started_at !== null || ctx.now < opens) fail('not_allowed', 403);
+      ctx.db.prepare('UPDATE jobs SET started_at = ? WHERE id = ?').run(ctx.now, j.id);
+      return { ok: true, item: jobRecord(jobByRef(ctx.db, j.reference)!, true) };
+    }).immediate();
+  },
+};
+
+const cDone: Action = {
+  method: 'POST',
+  auth: 'carrier',
+  run(ctx) {
+    const b = asBody(ctx.body);
+    return ctx.db.transaction(() => {
+      const j = ownJob(ctx, b);
+      if (j.started_at === null || ctx.now < j.started_at + COMPLETE_AFTER_S) fail('not_allowed', 403);
+      ctx.db.prepare("UPDATE jobs SET status = 'done', done_at = ? WHERE id = ?").run(ctx.now, j.id);
+      const c = getCarrier(ctx.db, ctx.user!.id)!;
+      if (c.points < 100) addPoints(ctx.db, c.user_id, DONE_BONUS, 'done', j.reference, null, ctx.now);
+      return { ok: true, item: jobRecord(jobByRef(ctx.db, j.reference)!, true) };
+    }).immediate();
+  },
+};
+
+const cProfile: Action = {
+  method: 'POST',
+  auth: 'carrier',
+  run(ctx) {
+    const b = asBody(ctx.body);
+    const provinces = [...new Set(intList(b, 'provinces', { min: 1, max: 81, maxLen: 81 }))];
+    const plateIn = optStr(b, 'plate', 20);
+    const vehicle = b.vehicle === undefined || b.vehicle === null ? undefined : b.vehicle;
+    if (vehicle !== undefined && vehicle !== 'vito' && vehicle !== 'sprinter') bad();
+    const company = optStr(b, 'company', 120);
+    const plate = plateIn === undefined ? undefined : (normPlate(plateIn) ?? fail('invalid_plate', 400));
+    const userId = ctx.user!.id;
+    if (provinces.includes(ISTANBUL) && !hasIbb(ctx.db, userId)) fail('ibb_required', 403);
+    const c = me(ctx);
+    const next = { plate: plate ?? c.plate, vehicle: (vehicle as string | undefined) ?? c.vehicle, company: company ?? c.company };
+    const changed = next.plate !== c.plate || next.vehicle !== c.vehicle || next.company !== c.company;
+    const status = changed && c.status === 'approved' ? 'review' : c.status;
+    ctx.db
+      .prepare('UPDATE carriers SET provinces = ?, plate = ?, vehicle = ?, company = ?, status = ? WHERE user_id = ?')
+      .run(JSON.stringify(provinces), next.plate, next.vehicle, next.company, status, userId);
+    return { carrier: carrierOut(ctx) };
+  },
+};
+
+const cRemind: Action = {
+  method: 'POST',
+  auth: 'carrier',
+  run(ctx) {
+    const b = asBody(ctx.body);
+    const on = flag(b, 'on');
+    const min = int(b, 'min', { min: 1, max: 1440 })!;
+    ctx.db.prepare('UPDATE carriers SET remind_on = ?, remind_min = ? WHERE user_id = ?').run(on ? 1 : 0, min, ctx.user!.id);
+    return { carrier: carrierOut(ctx) };
+  },
+};
+
+export const actions: Record<string, Action> = {
+  login,
+  logout,
+  me: meAction,
+  device,
+  messages,
+  read,
+  forgot: mailAction('reset'),
+  resend: mailAction('verify'),
+  delete: deleteAccount,
+  msg_delete: msgDelete,
+  register,
+  c_jobs: cJobs,
+  c_feed: cFeed,
+  c_accept: cAccept,
+  c_points: cPoints,
+  c_plans: cPlans,
+  c_pay: cPay,
+  c_doc: cDoc,
+  c_release: cRelease,
+  c_start: cStart,
+  c_done: cDone,
+  c_profile: cProfile,
+  c_remind: cRemind,
+};
+

@@ -1,0 +1,111 @@
+// The development server: the service's JSON API at /mobil/api.php and a few /dev pages.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { join, dirname, resolve } from 'node:path';
+import { openDb, type DB } from './db';
+import { ApiError } from './errors';
+import { seed, demoAccounts, type DemoAccounts } from './seed';
+import { actions, type Ctx, type Settings } from './actions';
+import { devRoutes } from './dev';
+import { sessionUser } from './session';
+import { getCarrier } from './domain';
+import type { MailHook } from './mail';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+  }
+}
+
+export interface RateLimits {
+  windowS: number;
+  loginPerEmail: number;
+  loginPerIp: number;
+  mailPerEmail: number;
+  mailPerIp: number;
+}
+
+export interface ServerOptions {
+  dbPath: string;
+  /** Clock in milliseconds since the epoch; Date.now by default. */
+  now?: () => number;
+  /** Delete the database file first. */
+  reset?: boolean;
+  /** Write the demo data into an empty database (default true). */
+  seed?: boolean;
+  accounts?: DemoAccounts;
+  /** Where uploaded documents go; next to the database by default. */
+  uploadDir?: string;
+  rate?: Partial<RateLimits>;
+  payEnabled?: boolean;
+  onMail?: MailHook;
+  logger?: boolean;
+}
+
+export const DEFAULT_RATE: RateLimits = { windowS: 900, loginPerEmail: 5, loginPerIp: 50, mailPerEmail: 5, mailPerIp: 30 };
+export const JSON_BODY_LIMIT = 64 * 1024;
+export const MAX_UPLOAD = 10 * 1024 * 1024;
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const clock = opts.now ?? Date.now;
+  const nowS = () => Math.floor(clock() / 1000);
+  const db = openDb(opts.dbPath, { reset: opts.reset });
+  const fresh = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  if (fresh && opts.seed !== false) seed(db, nowS(), opts.accounts ?? demoAccounts());
+
+  const settings: Settings = {
+    rate: { ...DEFAULT_RATE, ...opts.rate },
+    uploadDir: opts.uploadDir ?? (opts.dbPath === ':memory:' ? resolve('var/uploads') : join(dirname(resolve(opts.dbPath)), 'uploads')),
+    payEnabled: opts.payEnabled ?? true,
+    onMail: opts.onMail,
+  };
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD, files: 1, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 50 },
+    throwFileSizeLimit: true,
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send({ error: err.code });
+    const e = err as { statusCode?: number; code?: string };
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'invalid_file' });
+    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    if (status === 500) console.error('server error:', err);
+    return reply.code(status).send({ error: 'server' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'server' }));
+
+  app.get('/health', async () => ({ ok: true }));
+
+  const handle = async (req: FastifyRequest) => {
+    const q = req.query as Record<string, unknown>;
+    const name = typeof q.a === 'string' ? q.a : '';
+    const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+    if (!action) throw new ApiError('server', 404);
+    if (action.method !== req.method) throw new ApiError('server', 405);
+    const ctx: Ctx = { req, db, now: nowS(), settings, query: q, body: req.body };
+    if (action.auth !== 'none') {
+      const user = sessionUser(db, req.headers.authorization);
+      if (!user) throw new ApiError('auth', 401);
+      ctx.user = user;
+      if (action.auth === 'carrier') {
+        const c = user.role === 'carrier' ? getCarrier(db, user.id) : undefined;
+        if (!c) throw new ApiError('not_carrier', 403);
+        ctx.carrier = c;
+      }
+    }
+    return action.run(ctx);
+  };
+  app.get('/mobil/api.php', handle);
+  app.post('/mobil/api.php', handle);
+
+  devRoutes(app, db, nowS, settings);
+  return app;
+}

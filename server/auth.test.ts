@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { harness, type Harness } from './test/helpers';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await harness();
+});
+afterEach(async () => {
+  await h.app.close();
+});
+
+describe('sign-in and sessions', () => {
+  it('signs the demo carrier in and reports the account, open jobs and unread count', async () => {
+    const token = await h.login('demo@zenlux.test', 'demo1234');
+    expect(token.length).toBeGreaterThanOrEqual(22);
+    const me = await h.call('me', { token });
+    expect(me.status).toBe(200);
+    const user = me.json.user as Record<string, unknown>;
+    expect(user.email).toBe('demo@zenlux.test');
+    expect((user.carrier as Record<string, unknown>).status).toBe('approved');
+    const feed = await h.call('c_feed', { token });
+    expect(me.json.open_jobs).toBe((feed.json.items as unknown[]).length);
+    expect(me.json.unread).toBe(2);
+  });
+
+  it('rejects a token after logout', async () => {
+    const token = await h.login('demo@zenlux.test', 'demo1234');
+    expect((await h.call('logout', { token, body: {} })).status).toBe(200);
+    const me = await h.call('me', { token });
+    expect(me).toEqual({ status: 401, json: { error: 'auth' } });
+  });
+
+  it('stores only a digest of the session token', async () => {
+    const token = await h.login('demo@zenlux.test', 'demo1234');
+    const rows = h.app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+
+  it.each([
+    ['wrong password', { email: 'demo@zenlux.test', password: 'nope12345' }, 401, 'bad_login'],
+    ['unknown account', { email: 'nobody@zenlux.test', password: 'demo1234' }, 401, 'bad_login'],
+    ['passenger in the carrier app', { email: 'passenger@zenlux.test', password: 'passenger1234' }, 403, 'not_carrier'],
+  ])('%s', async (_name, creds, status, code) => {
+    const r = await h.call('login', { body: { ...creds, device: 'android', app: 'partner' } });
+    expect(r).toEqual({ status, json: { error: code } });
+  });
+
+  it('answers "rate" after repeated failed logins', async () => {
+    for (let i = 0; i < 5; i++) {
+      const r = await h.call('login', { body: { email: 'demo@zenlux.test', password: `wrong${i}abc`, app: 'partner' } });
+      expect(r.json.error).toBe('bad_login');
+    }
+    const r = await h.call('login', { body: { email: 'demo@zenlux.test', password: 'demo1234', app: 'partner' } });
+    expect(r).toEqual({ status: 429, json: { error: 'rate' } });
+    h.clock.ms += 16 * 60 * 1000;
+    expect((await h.call('login', { body: { email: 'demo@zenlux.test', password: 'demo1234', app: 'partner' } })).status).toBe(200);
+  });
+});
