@@ -1,11 +1,155 @@
 import type React from 'react';
-// (Contract: the theme work fills this in: Ionic's CSS, the fonts and the colour variables.)
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './fonts.css';
 import './theme.css';
 
+/** The palette that the theme and the screens share. */
+export const palette = {
+  gold: '#9C7C38',
+  lightGold: '#C9A24A',
+  nearBlack: '#161616',
+  darkGrey: '#1A1A1A',
+  midGrey: '#6B6B6B',
+  offWhite: '#F8F7F4',
+  beige: '#E6E1D6',
+  red: '#D6453D',
+  green: '#1E8E4A',
+  orange: '#C05621',
+  chatGreen: '#25D366',
+} as const;
+
+export const SEED = 0xff9c7c38;
+export const fontBody = "'Inter', 'InterExt', 'InterCyr', system-ui, sans-serif";
+export const fontSerif = "'Playfair', 'PlayfairExt', 'PlayfairCyr', Georgia, serif";
+
+const ROLES = {
+  primary: MaterialDynamicColors.primary,
+  onPrimary: MaterialDynamicColors.onPrimary,
+  primaryContainer: MaterialDynamicColors.primaryContainer,
+  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
+  secondary: MaterialDynamicColors.secondary,
+  onSecondary: MaterialDynamicColors.onSecondary,
+  secondaryContainer: MaterialDynamicColors.secondaryContainer,
+  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
+  tertiary: MaterialDynamicColors.tertiary,
+  onTertiary: MaterialDynamicColors.onTertiary,
+  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
+  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
+  error: MaterialDynamicColors.error,
+  onError: MaterialDynamicColors.onError,
+  surface: MaterialDynamicColors.surface,
+  onSurface: MaterialDynamicColors.onSurface,
+  surfaceVariant: MaterialDynamicColors.surfaceVariant,
+  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
+  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
+  surfaceContainer: MaterialDynamicColors.surfaceContainer,
+  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
+  outline: MaterialDynamicColors.outline,
+  outlineVariant: MaterialDynamicColors.outlineVariant,
+  inverseSurface: MaterialDynamicColors.inverseSurface,
+  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
+} satisfies Record<string, DynamicColor>;
+
+export type SchemeRole = keyof typeof ROLES;
+
+/**
+ * The Material 3 light scheme of the seed (tonal spot), with the primary colour set
+ * to the seed itself and the surface to the warm off-white.
+ */
+export function lightScheme(seed = SEED): Record<SchemeRole, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const out = {} as Record<SchemeRole, string>;
+  for (const [role, color] of Object.entries(ROLES) as [SchemeRole, DynamicColor][]) {
+    out[role] = hexFromArgb(color.getArgb(scheme)).toUpperCase();
+  }
+  out.primary = hexFromArgb(seed).toUpperCase();
+  out.surface = palette.offWhite;
+  return out;
+}
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+function mix(hex: string, toward: number, amount: number): string {
+  const [r, g, b] = rgb(hex).split(', ').map(Number);
+  const m = (c: number) => Math.round(c + (toward - c) * amount);
+  return `#${[m(r), m(g), m(b)].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/** The variables of one Ionic colour, with its usual shade (12 % black) and tint (10 % white). */
+function ionColor(name: string, base: string, contrast: string): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: base,
+    [`--ion-color-${name}-rgb`]: rgb(base),
+    [`--ion-color-${name}-contrast`]: contrast,
+    [`--ion-color-${name}-contrast-rgb`]: rgb(contrast),
+    [`--ion-color-${name}-shade`]: mix(base, 0, 0.12),
+    [`--ion-color-${name}-tint`]: mix(base, 255, 0.1),
+  };
+}
+
+function themeVars(scheme: Record<SchemeRole, string>): Record<string, string> {
+  return {
+    ...ionColor('primary', scheme.primary, scheme.onPrimary),
+    ...ionColor('secondary', scheme.secondary, scheme.onSecondary),
+    ...ionColor('tertiary', scheme.tertiary, scheme.onTertiary),
+    ...ionColor('success', palette.green, '#FFFFFF'),
+    ...ionColor('warning', palette.orange, '#FFFFFF'),
+    ...ionColor('danger', palette.red, '#FFFFFF'),
+    ...ionColor('dark', palette.nearBlack, '#FFFFFF'),
+    ...ionColor('medium', palette.midGrey, '#FFFFFF'),
+    ...ionColor('light', palette.beige, palette.darkGrey),
+    '--ion-background-color': palette.offWhite,
+    '--ion-background-color-rgb': rgb(palette.offWhite),
+    '--ion-text-color': scheme.onSurface,
+    '--ion-text-color-rgb': rgb(scheme.onSurface),
+    '--ion-font-family': fontBody,
+    '--ion-toolbar-background': palette.nearBlack,
+    '--ion-toolbar-color': '#FFFFFF',
+    '--ion-toolbar-border-color': 'transparent',
+    '--ion-item-background': 'transparent',
+    '--ion-card-background': '#FFFFFF',
+    '--ion-border-color': palette.beige,
+    '--lm-surface-container': scheme.surfaceContainer,
+    '--lm-on-surface-variant': scheme.onSurfaceVariant,
+    '--lm-outline': scheme.outline,
+  };
+}
+
+/** The application theme: the colour scheme and the Ionic variables that carry it. */
+export const lmTheme = (() => {
+  const scheme = lightScheme();
+  return { brightness: 'light' as const, scheme, vars: themeVars(scheme), palette, fontBody, fontSerif };
+})();
+
 /** Installs the theme; called once by start-up before the first render. */
-export function applyTheme(): void {}
+export function applyTheme(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(lmTheme.vars)) root.style.setProperty(name, value);
+  root.style.colorScheme = 'light';
+}
 
 /** Serif title style at `size` (18 to 40), dark grey unless a colour is given. */
 export function lmSerif(size: number, color = '#1A1A1A'): React.CSSProperties {
-  return { fontFamily: "'Playfair Display', serif", fontWeight: 700, lineHeight: 1.2, fontSize: size, color };
+  return { fontFamily: fontSerif, fontWeight: 700, lineHeight: 1.2, fontSize: size, color };
 }

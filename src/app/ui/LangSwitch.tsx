@@ -1,5 +1,30 @@
-// (Contract: the translations work implements the switch; props are fixed.)
+import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { useApp } from '../state';
+
+// Language names are shown in their own language, not looked up in the table.
+const CHOICES = [
+  { code: 'tr', label: 'Türkçe' },
+  { code: 'en', label: 'English' },
+] as const;
+
+/** Two-segment language switch; `dark` when it stands on a dark background. */
 export function LangSwitch(props: { dark: boolean }) {
-  void props;
-  return null;
+  const app = useApp();
+  const current = app.lang;
+  return (
+    <IonSegment
+      className={`lm-lang${props.dark ? ' lm-dark' : ''}`}
+      value={CHOICES.some((c) => c.code === current) ? current : undefined}
+      onIonChange={(e) => {
+        const code = String(e.detail.value ?? '');
+        if (code && code !== app.lang) void app.setLang(code);
+      }}
+    >
+      {CHOICES.map((c) => (
+        <IonSegmentButton key={c.code} value={c.code} layout="icon-start">
+          <IonLabel lang={c.code}>{c.label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
 }

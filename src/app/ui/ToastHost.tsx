@@ -1,4 +1,31 @@
-// (Contract: the theme work implements the host; the root application mounts it once.)
+import { useEffect, useState } from 'react';
+import { IonToast } from '@ionic/react';
+import { onToast, takePendingToast, type ToastMessage } from './toast';
+
+/** Standard display time of a transient message. */
+export const TOAST_MS = 2500;
+
+/** The one transient message bar; the root application mounts it once. */
 export function ToastHost() {
-  return null;
+  const [message, setMessage] = useState<ToastMessage | null>(null);
+
+  useEffect(() => {
+    const pending = takePendingToast();
+    if (pending) setMessage(pending);
+    return onToast(setMessage);
+  }, []);
+
+  if (!message) return null;
+  // A new key replaces the bar on screen instead of queueing behind it.
+  return (
+    <IonToast
+      key={message.seq}
+      isOpen
+      message={message.text}
+      position="bottom"
+      duration={TOAST_MS}
+      className="lm-toast"
+      onDidDismiss={() => setMessage((m) => (m && m.seq === message.seq ? null : m))}
+    />
+  );
 }

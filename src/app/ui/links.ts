@@ -1,15 +1,34 @@
-// (Contract: the theme work implements these over the platform's link service.)
+// Link helpers over the platform's link service. No caller checks whether the
+// system could open an address, so a refusal is swallowed here instead of
+// surfacing as an unhandled rejection.
+import { platform } from '../../platform';
+import { config } from '../../core/config';
+
+async function quietly(open: () => Promise<void>): Promise<void> {
+  try {
+    await open();
+  } catch {
+    // nothing to report: the carrier simply stays where they were
+  }
+}
+
+/** The support-chat address with `text` prepared as the first message. */
+export function waUrl(text: string): string {
+  const base = `${config.waBase}${config.supportNumber}`;
+  return text ? `${base}?text=${encodeURIComponent(text)}` : base;
+}
+
 export const LM = {
   /** Opens the address in a browser view inside the application. */
   async open(url: string): Promise<void> {
-    void url;
+    await quietly(() => platform().links.openInApp(url));
   },
   /** Hands the address to the matching outside application. */
   async openExternal(url: string): Promise<void> {
-    void url;
+    await quietly(() => platform().links.openExternal(url));
   },
   /** Opens the support chat with `text` prepared as the first message. */
   async wa(text: string): Promise<void> {
-    void text;
+    await LM.openExternal(waUrl(text));
   },
 };

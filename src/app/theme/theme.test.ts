@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { lightScheme, lmSerif, lmTheme } from './index';
+
+describe('lmTheme', () => {
+  it('sets the primary and surface colours and derives the rest from the seed', () => {
+    const s = lmTheme.scheme;
+    expect(s.primary).toBe('#9C7C38');
+    expect(s.surface).toBe('#F8F7F4');
+    expect(lmTheme.vars['--ion-color-primary']).toBe('#9C7C38');
+    expect(lmTheme.vars['--ion-color-primary-rgb']).toBe('156, 124, 56');
+    expect(lmTheme.vars['--ion-background-color']).toBe('#F8F7F4');
+    expect(lmTheme.vars['--ion-toolbar-background']).toBe('#161616');
+    expect(lmTheme.vars['--ion-color-danger']).toBe('#D6453D');
+    // a seed of another hue yields another scheme: the tones are derived, not fixed
+    const blue = lightScheme(0xff3355cc);
+    expect(blue.secondary).not.toBe(s.secondary);
+    for (const v of Object.values(s)) expect(v).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it('gives the serif style its family, weight, line height, size and colour', () => {
+    expect(lmSerif(28)).toMatchObject({ fontWeight: 700, lineHeight: 1.2, fontSize: 28, color: '#1A1A1A' });
+    expect(String(lmSerif(28).fontFamily).split(',').slice(0, 3).map((f) => f.trim())).toEqual([
+      "'Playfair'",
+      "'PlayfairExt'",
+      "'PlayfairCyr'",
+    ]);
+    expect(lmSerif(40, '#FFFFFF').color).toBe('#FFFFFF');
+  });
+});

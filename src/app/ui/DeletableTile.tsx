@@ -1,0 +1,249 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon, useIonAlert } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+
+export interface DeletableTileProps {
+  /** Tells the tiles of one list apart; the owner also uses it as the React key. */
+  id: number;
+  children: ReactNode;
+  question: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  onDelete: () => Promise<void>;
+}
+
+/** Share of the tile's width a swipe must pass before the question is asked. */
+export const SWIPE_THRESHOLD = 0.4;
+/** A quick flick also counts, in px per ms. */
+const FLING_SPEED = 0.7;
+const LONG_PRESS_MS = 500;
+/** Movement before a touch counts as a swipe (or as a scroll). */
+const SLOP = 8;
+const SLIDE_MS = 200;
+const COLLAPSE_MS = 300;
+
+type Phase = 'idle' | 'dragging' | 'asking' | 'leaving' | 'collapsing';
+
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  lastX: number;
+  lastT: number;
+  speed: number;
+  dragging: boolean;
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * A list entry that the carrier deletes by swiping it sideways (either way) or by
+ * pressing and holding it; both ask first. Any answer but the confirm button is no.
+ */
+export function DeletableTile(props: DeletableTileProps) {
+  const { children, question, confirmLabel, cancelLabel, onDelete } = props;
+  const [presentAlert] = useIonAlert();
+  const [dx, setDx] = useState(0);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const [height, setHeight] = useState<number | null>(null);
+  // where the red box shows its bin; kept until the child has slid back
+  const [bg, setBg] = useState<'lm-from-left' | 'lm-from-right' | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const press = useRef<Press | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const swallowClick = useRef(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const ask = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        message: question,
+        cssClass: 'lm-confirm',
+        buttons: [
+          { text: cancelLabel, role: 'cancel' },
+          { text: confirmLabel, role: 'confirm', cssClass: 'lm-danger' },
+        ],
+        // the backdrop, the back key and the cancel button all come here without 'confirm'
+        onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail?.role === 'confirm'),
+      });
+    });
+
+  const runDelete = async () => {
+    try {
+      await onDelete();
+    } finally {
+      // The owner normally drops the entry; if it is still listed, show it again.
+      if (alive.current) {
+        setHeight(null);
+        setDx(0);
+        setBg(null);
+        setPhase('idle');
+      }
+      busy.current = false;
+    }
+  };
+
+  const afterSwipe = async (offset: number) => {
+    busy.current = true;
+    setPhase('asking');
+    const yes = await ask();
+    if (!alive.current) return;
+    if (!yes) {
+      setDx(0);
+      setPhase('idle');
+      busy.current = false;
+      return;
+    }
+    const width = box.current?.offsetWidth ?? 400;
+    setPhase('leaving');
+    setDx(offset > 0 ? width : -width);
+    await wait(SLIDE_MS);
+    if (!alive.current) return;
+    setHeight(box.current?.offsetHeight ?? 0);
+    setPhase('collapsing');
+    // let the measured height paint before it shrinks to 0
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    if (!alive.current) return;
+    setHeight(0);
+    await wait(COLLAPSE_MS);
+    if (!alive.current) return;
+    await runDelete();
+  };
+
+  const afterLongPress = async () => {
+    busy.current = true;
+    swallowClick.current = true;
+    setPhase('asking');
+    const yes = await ask();
+    if (!alive.current) return;
+    setPhase('idle');
+    if (yes) await runDelete();
+    else busy.current = false;
+  };
+
+  const clearTimer = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (busy.current || press.current) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    swallowClick.current = false;
+    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, lastX: e.clientX, lastT: e.timeStamp, speed: 0, dragging: false };
+    clearTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (press.current && !press.current.dragging) {
+        press.current = null;
+        void afterLongPress();
+      }
+    }, LONG_PRESS_MS);
+  };
+
+  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    const mx = e.clientX - p.x;
+    const my = e.clientY - p.y;
+    if (!p.dragging) {
+      if (Math.abs(mx) > SLOP && Math.abs(mx) > Math.abs(my)) {
+        p.dragging = true;
+        clearTimer();
+        setPhase('dragging');
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } else if (Math.abs(my) > SLOP) {
+        // a vertical move is the list scrolling, not a press
+        clearTimer();
+        press.current = null;
+        return;
+      } else {
+        return;
+      }
+    }
+    const dt = e.timeStamp - p.lastT;
+    if (dt > 0) p.speed = (e.clientX - p.lastX) / dt;
+    p.lastX = e.clientX;
+    p.lastT = e.timeStamp;
+    if (mx !== 0) setBg(mx > 0 ? 'lm-from-left' : 'lm-from-right');
+    setDx(mx);
+  };
+
+  const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    press.current = null;
+    clearTimer();
+    if (!p.dragging) return;
+    swallowClick.current = true;
+    const offset = e.clientX - p.x;
+    const width = box.current?.offsetWidth ?? 1;
+    const flung = Math.abs(p.speed) >= FLING_SPEED && Math.sign(p.speed) === Math.sign(offset);
+    if (Math.abs(offset) >= SWIPE_THRESHOLD * width || flung) {
+      setDx(offset);
+      void afterSwipe(offset);
+    } else {
+      if (offset === 0) setBg(null);
+      setDx(0);
+      setPhase('idle');
+    }
+  };
+
+  const onPointerCancel = (e: React.PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    press.current = null;
+    clearTimer();
+    setDx(0);
+    setPhase('idle');
+  };
+
+  const moving = phase === 'dragging';
+  return (
+    <div
+      ref={box}
+      className={`lm-tile${phase === 'collapsing' ? ' lm-tile-collapse' : ''}`}
+      data-tile-id={props.id}
+      style={height === null ? undefined : { height }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClickCapture={(e) => {
+        if (swallowClick.current) {
+          swallowClick.current = false;
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      }}
+    >
+      {bg && (
+        <div className={`lm-tile-bg ${bg}`} aria-hidden="true">
+          <IonIcon icon={trashOutline} />
+        </div>
+      )}
+      <div
+        className="lm-tile-fg"
+        style={{
+          transform: dx !== 0 ? `translateX(${dx}px)` : undefined,
+          transition: moving ? 'none' : `transform ${SLIDE_MS}ms ease-out`,
+        }}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && dx === 0) setBg(null);
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
