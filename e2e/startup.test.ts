@@ -63,6 +63,27 @@ test.describe('start-up', () => {
     expect(api.unexpected).toEqual([]);
   });
 
+  test('a return to the foreground refreshes and then synchronises the reminders; going to the background does nothing', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('approved') });
+    const api = await routeApi(page, meSequence(['approved']));
+    await start(page);
+    await expect.poll(() => api.calls.map((c) => c.action)).toEqual(['me', 'c_jobs']);
+
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+
+    await setHidden(true);
+    await setHidden(false);
+    await expect.poll(() => api.calls.map((c) => c.action)).toEqual(['me', 'c_jobs', 'me', 'c_jobs']);
+    await setHidden(true);
+    // A request started by going to the background would be recorded before this marker.
+    await page.evaluate(() => fetch('/mobil/api.php?a=marker'));
+    expect(api.calls.map((c) => c.action)).toEqual(['me', 'c_jobs', 'me', 'c_jobs', 'marker']);
+  });
+
   test('a session the server rejects at start-up ends on the welcome screen without a logout request', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
     const api = await routeApi(page, (call) => (call.action === 'me' ? fail('auth') : undefined));
