@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -5,9 +6,19 @@ import react from '@vitejs/plugin-react';
 // so that the browser build needs no CORS.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8787';
 
-export default defineConfig({
+const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // The browser-test build also carries the component harness page.
+    ...(mode === 'e2e'
+      ? { rollupOptions: { input: { main: page('index.html'), harness: page('harness.html') } } }
+      : {}),
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
@@ -20,4 +31,4 @@ export default defineConfig({
     strictPort: true,
     proxy: { '/mobil': apiTarget, '/dev': apiTarget },
   },
-});
+}));

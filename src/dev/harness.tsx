@@ -1,0 +1,95 @@
+// Browser-test page for the shared controls: renders the real components without
+// the session state (the language switch gets a minimal stand-in).
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonButton, IonCard, IonCardContent, IonContent, setupIonicReact } from '@ionic/react';
+import { applyTheme } from '../app/theme';
+import { Logo, PartnerMark, Spin } from '../app/theme/controls';
+import { DeletableTile } from '../app/ui/DeletableTile';
+import { LangSwitch } from '../app/ui/LangSwitch';
+import { ToastHost } from '../app/ui/ToastHost';
+import { toast } from '../app/ui/toast';
+import { setApp, type PartnerStateApi } from '../app/state';
+import { S, upper } from '../core/i18n';
+
+setupIonicReact({ mode: 'md' });
+applyTheme();
+
+// Just enough of the session state for LangSwitch: a language and listeners.
+const listeners = new Set<() => void>();
+const stub = {
+  lang: new URLSearchParams(location.search).get('lang') ?? 'tr',
+  version: 0,
+  subscribe(l: () => void) {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  },
+  async setLang(code: string) {
+    stub.lang = code;
+    stub.version++;
+    for (const l of listeners) l();
+  },
+};
+setApp(stub as unknown as PartnerStateApi);
+
+function Tiles() {
+  const [items, setItems] = useState([1, 2, 3]);
+  const [log, setLog] = useState<number[]>([]);
+  const s = S.of('en');
+  return (
+    <section aria-label="tiles" style={{ display: 'grid', gap: 10 }}>
+      {items.map((id) => (
+        <DeletableTile
+          key={id}
+          id={id}
+          question={s.t('msgDeleteQ')}
+          confirmLabel={s.t('msgDelete')}
+          cancelLabel={s.t('cancelBtn')}
+          onDelete={async () => {
+            setItems((list) => list.filter((x) => x !== id));
+            setLog((l) => [...l, id]);
+          }}
+        >
+          <IonCard>
+            <IonCardContent>Message {id}</IonCardContent>
+          </IonCard>
+        </DeletableTile>
+      ))}
+      <p data-testid="deleted">Deleted: {log.join(',') || 'none'}</p>
+    </section>
+  );
+}
+
+function Harness() {
+  const tr = S.of('tr');
+  return (
+    <IonApp>
+      <IonContent className="ion-padding">
+        <div style={{ background: '#161616', padding: 16 }} data-testid="dark">
+          <PartnerMark dark size={40} />
+          <div style={{ marginTop: 12 }}>
+            <LangSwitch dark />
+          </div>
+        </div>
+        <div style={{ padding: 16 }} data-testid="light">
+          <PartnerMark dark={false} size={30} />
+          <Logo />
+        </div>
+        <div style={{ display: 'grid', gap: 12 }}>
+          <IonButton>{upper(tr.t('login'))}</IonButton>
+          <IonButton fill="outline">{tr.t('login')}</IonButton>
+          <IonButton disabled>
+            <Spin />
+          </IonButton>
+          <IonButton fill="clear" onClick={() => toast(tr.t('saved'))}>
+            toast
+          </IonButton>
+        </div>
+        <Tiles />
+      </IonContent>
+      <ToastHost />
+    </IonApp>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Harness />);
