@@ -93,6 +93,26 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token'))).toBeNull();
   });
 
+  test('only the top screen takes part: a pushed screen takes the focus and closing it gives the focus back', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('approved') });
+    await routeApi(page, meSequence(['approved']));
+    await start(page);
+    const homeLayer = page.locator('[data-nav-layer]').filter({ has: page.getByTestId('home') });
+    const inboxLayer = page.locator('[data-nav-layer]').filter({ has: page.getByTestId('inbox') });
+
+    await page.getByTestId('open-inbox').click();
+    await expect(page.getByTestId('inbox')).toBeVisible();
+    await expect(inboxLayer).toBeFocused();
+    await expect(homeLayer).toHaveAttribute('inert', '');
+    await expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('button', { name: /inbox/i })).toHaveCount(0);
+
+    await page.getByTestId('inbox-back').click();
+    await expect(inboxLayer).toHaveCount(0);
+    await expect(homeLayer).not.toHaveAttribute('inert');
+    await expect(page.getByTestId('open-inbox')).toBeFocused();
+  });
+
   test('signing out under a pushed screen leaves that screen on top with the welcome screen below', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
     let rejected = false;

@@ -1,6 +1,6 @@
 // The root navigation stack: the home screen at the bottom, pushed screens above it.
 // Screens use only `navKey`; the root application renders `NavStack`.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform';
 
 export interface NavHandle {
@@ -142,7 +142,7 @@ export function handleBack(model: NavModel, exitApp: () => void, overlay = overl
 
 const STACK_CSS = `
 .nav-stack { position: absolute; inset: 0; overflow: hidden; }
-.nav-layer { background: var(--ion-background-color, #fff); }
+.nav-layer { background: var(--ion-background-color, #fff); outline: none; }
 .nav-layer.nav-pushed { animation: nav-slide-in 220ms cubic-bezier(0.2, 0.8, 0.3, 1); box-shadow: -2px 0 12px rgba(0, 0, 0, 0.12); }
 .nav-layer.nav-covered { visibility: hidden; transition: visibility 0s linear 240ms; }
 @keyframes nav-slide-in { from { transform: translateX(40%); opacity: 0; } to { transform: none; opacity: 1; } }
@@ -153,9 +153,40 @@ const STACK_CSS = `
 `;
 
 function Layer({ covered, pushed, children }: { covered: boolean; pushed: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // The element that had the focus inside this layer: `host` is what the layer sees
+  // (a custom element when the focus is inside its shadow root), `inner` is the
+  // element that really had it.
+  const lastFocus = useRef<{ host: Node; inner: HTMLElement } | null>(null);
+
+  // Keyboard and screen-reader focus follows the top layer: a new screen takes it,
+  // and a screen uncovered again gets back the element that had it before.
+  useEffect(() => {
+    const el = ref.current;
+    if (covered || !el) return;
+    if (!el.contains(document.activeElement)) {
+      const back = lastFocus.current;
+      if (back && back.inner.isConnected && el.contains(back.host)) back.inner.focus({ preventScroll: true });
+      else el.focus({ preventScroll: true });
+    }
+    const remember = (e: FocusEvent) => {
+      const inner = e.composedPath()[0];
+      if (e.target instanceof Node && e.target !== el && inner instanceof HTMLElement) lastFocus.current = { host: e.target, inner };
+    };
+    el.addEventListener('focusin', remember);
+    return () => el.removeEventListener('focusin', remember);
+  }, [covered]);
+
   const cls = ['ion-page', 'nav-layer', pushed ? 'nav-pushed' : '', covered ? 'nav-covered' : ''].filter(Boolean).join(' ');
   return (
-    <div className={cls} inert={covered} aria-hidden={covered || undefined} data-nav-layer={covered ? 'covered' : 'top'}>
+    <div
+      ref={ref}
+      className={cls}
+      tabIndex={-1}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      data-nav-layer={covered ? 'covered' : 'top'}
+    >
       {children}
     </div>
   );
