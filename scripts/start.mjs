@@ -14,7 +14,12 @@ function stopAll(code) {
 }
 
 // Vite proxies /mobil and /dev to this address (vite.config.ts).
-const env = { ...process.env, DEV_API_TARGET: process.env.DEV_API_TARGET ?? `http://127.0.0.1:${apiPort}` };
+// Links in mails point at the app's address, which forwards /dev to the server.
+const env = {
+  ...process.env,
+  DEV_API_TARGET: process.env.DEV_API_TARGET ?? `http://127.0.0.1:${apiPort}`,
+  ZENLUX_PUBLIC_URL: process.env.ZENLUX_PUBLIC_URL ?? `http://127.0.0.1:${appPort}`,
+};
 
 function run(cmd, args, opts = {}) {
   const child = spawn(cmd, args, { stdio: ['ignore', opts.pipe ? 'pipe' : 'inherit', 'inherit'], env });

@@ -53,6 +53,16 @@ describe('registration', () => {
     expect(r.json).toEqual({ error: code });
   });
 
+  it('builds mail links from the configured address, not from the Host header', async () => {
+    const other = await harness({ publicUrl: 'http://127.0.0.1:5173/' });
+    try {
+      await other.app.inject({ method: 'POST', url: '/mobil/api.php?a=forgot', headers: { host: 'evil.test' }, payload: { email: 'demo@zenlux.test' } });
+      expect(other.mails[0].link).toMatch(/^http:\/\/127\.0\.0\.1:5173\/dev\/reset\?t=/);
+    } finally {
+      await other.app.close();
+    }
+  });
+
   it('answers "rate" after repeated mails to one address', async () => {
     for (let i = 0; i < 5; i++) expect((await h.call('forgot', { body: { email: 'demo@zenlux.test' } })).status).toBe(200);
     expect(await h.call('forgot', { body: { email: 'demo@zenlux.test' } })).toEqual({ status: 429, json: { error: 'rate' } });

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from './db';
-import { bad, fail } from './errors';
+import { ApiError, bad, fail } from './errors';
 import {
   accountRecord, addPoints, carrierRecord, DOC_KINDS, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
   feedJobs, getCarrier, hasIbb, jobRecord, offerBlocker, openJobsCount, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
@@ -22,6 +22,8 @@ export interface Settings {
   uploadDir: string;
   payEnabled: boolean;
   onMail?: MailHook;
+  /** Base address for links in mails; without it the request's host is used. */
+  publicUrl?: string;
 }
 
 export interface Ctx {
@@ -70,7 +72,8 @@ const noteAttempt = (ctx: Ctx, kind: 'login' | 'mail', email: string) =>
 
 function mailLink(ctx: Ctx, user: UserRow, kind: 'verify' | 'reset'): void {
   const token = mailToken(ctx.db, user.id, kind, ctx.now);
-  const link = `${baseUrl(ctx.req)}/dev/${kind}?t=${token}`;
+  // A configured base keeps a forged Host header from steering someone else's link elsewhere.
+  const link = `${ctx.settings.publicUrl ?? baseUrl(ctx.req)}/dev/${kind}?t=${token}`;
   const m = kind === 'verify'
     ? { subject: 'Confirm your e-mail address', body: `Hello ${user.name}, confirm your Zenlux account: ${link}` }
     : { subject: 'Reset your password', body: `Hello ${user.name}, set a new password for your Zenlux account: ${link}` };
@@ -393,16 +396,23 @@ const cDoc: Action = {
     if (!ctx.req.isMultipart()) bad();
     const fields: Record<string, string> = {};
     let file: Buffer | null = null;
-    for await (const part of ctx.req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file) {
-          await part.toBuffer();
-          bad();
+    try {
+      for await (const part of ctx.req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            await part.toBuffer();
+            bad();
+          }
+          file = await part.toBuffer();
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
         }
-        file = await part.toBuffer();
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
       }
+    } catch (e) {
+      const status = (e as { statusCode?: number }).statusCode;
+      // Limits and our own refusals keep their answer; a form that cannot be parsed is an unreadable file.
+      if (e instanceof ApiError || (typeof status === 'number' && status < 500)) throw e;
+      fail('invalid_file', 400);
     }
     const c = me(ctx);
     if (c.status === 'suspended') fail('not_allowed', 403);

@@ -39,6 +39,8 @@ export interface ServerOptions {
   rate?: Partial<RateLimits>;
   payEnabled?: boolean;
   onMail?: MailHook;
+  /** Base address (scheme, host, port) for links in mails. */
+  publicUrl?: string;
   logger?: boolean;
 }
 
@@ -58,6 +60,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadDir: opts.uploadDir ?? (opts.dbPath === ':memory:' ? resolve('var/uploads') : join(dirname(resolve(opts.dbPath)), 'uploads')),
     payEnabled: opts.payEnabled ?? true,
     onMail: opts.onMail,
+    publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });

@@ -105,3 +105,18 @@ describe('document upload', () => {
     expect(res.json()).toEqual({ error: 'auth' });
   });
 });
+
+describe('malformed upload forms', () => {
+  it.each([
+    ['no boundary', 'multipart/form-data', 'garbage'],
+    ['a cut-off file part', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="kind"\r\n\r\non\r\n--xx\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\n\x89PNG\r\n'],
+    ['a file under another name', 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="other"; filename="a"\r\n\r\nabc\r\n--xx--\r\n'],
+    ['too many parts', 'multipart/form-data; boundary=xx', `${'--xx\r\nContent-Disposition: form-data; name="f"\r\n\r\nv\r\n'.repeat(10)}--xx--\r\n`],
+  ])('answers %s with a client error', async (_n, type, payload) => {
+    const c = h.carrier({ status: 'docs' });
+    const res = await h.app.inject({ method: 'POST', url: '/mobil/api.php?a=c_doc', headers: { 'content-type': type, authorization: `Bearer ${c.token}` }, payload });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(['invalid_file', 'server']).toContain((res.json() as { error: string }).error);
+  });
+});

@@ -20,10 +20,32 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const envInt = (name: string): number | undefined => {
+  const v = process.env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) {
+    console.error(`${name} must be a whole number`);
+    process.exit(2);
+  }
+  return n;
+};
+const rate = Object.fromEntries(
+  Object.entries({
+    windowS: envInt('ZENLUX_RATE_WINDOW_S'),
+    loginPerEmail: envInt('ZENLUX_RATE_LOGIN'),
+    loginPerIp: envInt('ZENLUX_RATE_LOGIN_IP'),
+    mailPerEmail: envInt('ZENLUX_RATE_MAIL'),
+    mailPerIp: envInt('ZENLUX_RATE_MAIL_IP'),
+  }).filter(([, v]) => v !== undefined),
+);
+
 const accounts = demoAccounts();
 const app = await buildServer({
   dbPath,
   reset: values.reset,
+  rate,
+  publicUrl: process.env.ZENLUX_PUBLIC_URL || (port ? `http://${host}:${port}` : undefined),
   payEnabled: process.env.ZENLUX_PAY_ENABLED !== '0',
   onMail: (m) => console.log(`mail to ${m.to}: ${m.subject}${m.link ? ` ${m.link}` : ''}`),
 });
