@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useApp } from '../../app/state';
@@ -38,3 +38,6 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
 export function Gap({ h }: { h: number }) {
   return <div style={{ height: h, flex: 'none' }} />;
 }
+
+/** Button labels show as written; upper-cased labels are upper-cased in code. */
+export const noCaps: CSSProperties = { textTransform: 'none' };

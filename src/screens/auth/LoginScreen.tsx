@@ -8,7 +8,7 @@ import { validEmail } from '../../app/ui/format';
 import { Spin } from '../../app/theme/controls';
 import { ApiException, errText } from '../../core/api';
 import { upper } from '../../core/i18n';
-import { AuthFrame, Gap } from './AuthFrame';
+import { AuthFrame, Gap, noCaps } from './AuthFrame';
 import { EyeButton, Field } from './Field';
 import { ForgotScreen } from './ForgotScreen';
 import { CheckMailScreen } from './CheckMailScreen';
@@ -87,15 +87,15 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
         />
       </form>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <IonButton fill="clear" onClick={() => void navKey.push(() => <ForgotScreen email={email.trim()} />)}>
+        <IonButton fill="clear" style={noCaps} onClick={() => void navKey.push(() => <ForgotScreen email={email.trim()} />)}>
           {s.t('forgotPw')}
         </IonButton>
       </div>
-      <IonButton expand="block" disabled={busy} onClick={() => void login()}>
+      <IonButton expand="block" style={noCaps} disabled={busy} onClick={() => void login()}>
         {busy ? <Spin /> : upper(s.t('login'))}
       </IonButton>
       <Gap h={8} />
-      <IonButton fill="clear" onClick={() => navKey.replace(() => <RegisterScreen />)}>
+      <IonButton fill="clear" style={noCaps} onClick={() => navKey.replace(() => <RegisterScreen />)}>
         {s.t('p_apply')} →
       </IonButton>
     </AuthFrame>

@@ -12,7 +12,7 @@ import { config } from '../../core/config';
 import { upper } from '../../core/i18n';
 import { provincesText } from '../../core/provinces';
 import { pickProvinces } from '../provinces/pickProvinces';
-import { AuthFrame, Gap } from './AuthFrame';
+import { AuthFrame, Gap, noCaps } from './AuthFrame';
 import { EyeButton, Field } from './Field';
 import { CheckMailScreen } from './CheckMailScreen';
 import { LoginScreen } from './LoginScreen';
@@ -229,10 +229,10 @@ export function RegisterScreen() {
           </div>
         </div>
         <Gap h={8} />
-        <IonButton expand="block" disabled={busy} onClick={() => void send()}>
+        <IonButton expand="block" style={noCaps} disabled={busy} onClick={() => void send()}>
           {busy ? <Spin /> : upper(s.t('p_apply'))}
         </IonButton>
-        <IonButton fill="clear" onClick={() => navKey.replace(() => <LoginScreen />)}>
+        <IonButton fill="clear" style={noCaps} onClick={() => navKey.replace(() => <LoginScreen />)}>
           {s.t('haveAccount')}
         </IonButton>
       </form>

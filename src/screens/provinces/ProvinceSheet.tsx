@@ -95,7 +95,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 16px 8px 16px' }}>
         <div style={{ ...lmSerif(20), flex: 1 }}>{s.t('p_provinces')}</div>
-        <IonButton onClick={save} style={{ minWidth: 90, minHeight: 42, margin: 0 }}>
+        <IonButton onClick={save} style={{ minWidth: 90, minHeight: 42, margin: 0, textTransform: 'none' }}>
           {s.t('save')}
         </IonButton>
       </div>

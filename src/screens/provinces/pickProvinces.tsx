@@ -27,3 +27,6 @@ export function pickProvinces(current: readonly number[], ibbOnFile: boolean): P
     root.render(<ProvinceSheet current={current} ibbOnFile={ibbOnFile} onClosed={onClosed} />);
   });
 }
+
+// Browser tests open the picker directly with any list and permit flag.
+if (import.meta.env.MODE === 'e2e') Object.assign(window, { __pickProvinces: pickProvinces });

@@ -19,7 +19,7 @@ export function WelcomeScreen() {
   const app = useApp();
   const s = app.s;
   return (
-    <IonPage>
+    <IonPage data-testid="welcome">
       <IonContent style={{ '--background': '#161616' } as CSSProperties}>
         <div
           style={{
@@ -49,7 +49,7 @@ export function WelcomeScreen() {
           >
             <div style={{ lineHeight: 1.45, color: '#1A1A1A' }}>{s.t('p_why')}</div>
             <Gap h={18} />
-            <IonButton expand="block" style={{ margin: 0 }} onClick={() => void navKey.push(() => <RegisterScreen />)}>
+            <IonButton expand="block" style={{ margin: 0, textTransform: 'none' }} onClick={() => void navKey.push(() => <RegisterScreen />)}>
               {upper(s.t('p_apply'))}
             </IonButton>
             <Gap h={10} />
@@ -57,7 +57,7 @@ export function WelcomeScreen() {
               expand="block"
               fill="outline"
               style={
-                { margin: 0, '--color': '#1A1A1A', '--border-color': '#1A1A1A', '--border-width': '1px' } as CSSProperties
+                { margin: 0, textTransform: 'none', '--color': '#1A1A1A', '--border-color': '#1A1A1A', '--border-width': '1px' } as CSSProperties
               }
               onClick={() => void navKey.push(() => <LoginScreen />)}
             >
@@ -65,7 +65,7 @@ export function WelcomeScreen() {
             </IonButton>
           </div>
           <Gap h={18} />
-          <IonButton fill="clear" style={{ '--color': DIM_WHITE } as CSSProperties} onClick={() => void LM.wa('Zenlux Zarorid')}>
+          <IonButton fill="clear" style={{ textTransform: 'none', '--color': DIM_WHITE } as CSSProperties} onClick={() => void LM.wa('Zenlux Zarorid')}>
             <IonIcon slot="start" icon={chatbubbleEllipsesOutline} style={{ color: '#25D366' }} />
             {s.t('rateApp')}
           </IonButton>

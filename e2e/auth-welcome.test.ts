@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { routeApi, seed } from './support';
+
+test.describe('welcome screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await routeApi(page, () => undefined);
+  });
+
+  for (const [lang, signIn, apply, tagline] of [
+    ['tr', 'GIRIŞ YAP', 'BAŞVUR', /D2/],
+    ['en', 'SIGN IN', 'APPLY', 'Transfer jobs for licensed (D2) carriers'],
+  ] as const) {
+    test(`in "${lang}" the buttons read ${signIn} and ${apply}`, async ({ page }) => {
+      await seed(page, { lang });
+      await page.goto('/');
+      const welcome = page.getByTestId('welcome');
+      await expect(welcome.getByText(tagline)).toBeVisible();
+      expect(await welcome.getByText(signIn, { exact: true }).innerText()).toBe(signIn);
+      expect(await welcome.getByText(apply, { exact: true }).innerText()).toBe(apply);
+    });
+  }
+
+  test('the language switch changes every text at once and is remembered at the next start', async ({ page }) => {
+    await seed(page, { lang: 'tr' });
+    await page.goto('/');
+    const welcome = page.getByTestId('welcome');
+    await expect(welcome.getByText('GIRIŞ YAP', { exact: true })).toBeVisible();
+    const trWhy = await welcome.getByText(/VIP/).first().innerText();
+
+    await welcome.locator('ion-segment-button', { hasText: 'English' }).click();
+    await expect(welcome.getByText('Transfer jobs for licensed (D2) carriers')).toBeVisible();
+    await expect(
+      welcome.getByText('See VIP transfer requests in your area; the first to accept gets the job. The customer pays you directly.'),
+    ).toBeVisible();
+    expect(await welcome.getByText('SIGN IN', { exact: true }).innerText()).toBe('SIGN IN');
+    expect(await welcome.getByText('APPLY', { exact: true }).innerText()).toBe('APPLY');
+    await expect(welcome.getByText('Questions? WhatsApp us', { exact: true })).toBeVisible();
+    await expect(welcome.getByText(trWhy, { exact: true })).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('welcome').getByText('SIGN IN', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('welcome').getByText('GIRIŞ YAP', { exact: true })).toHaveCount(0);
+  });
+});
