@@ -72,7 +72,7 @@ describe('keys the application reads', () => {
     const missing = lookups()
       .filter((l) => !Object.prototype.hasOwnProperty.call(TABLE, l.key))
       .map((l) => `${l.key} (${l.where})`);
-    expect(missing).toEqual([]);
+    expect([...new Set(missing)]).toEqual([]);
   });
 
   it.each(Object.entries(GROUPS))('has a row for every member of the %s group', (prefix, members) => {
