@@ -26,7 +26,7 @@ export default defineConfig({
   webServer: [
     {
       // The built app (npm run test:e2e builds it first); /mobil is proxied to the dev server.
-      command: `node_modules/.bin/vite preview --port ${PREVIEW_PORT} --strictPort --outDir ${DIST_DIR}`,
+      command: `node_modules/.bin/vite preview --port ${PREVIEW_PORT} --strictPort --outDir ${DIST_DIR} --bypass-lock`,
       url: `http://127.0.0.1:${PREVIEW_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
