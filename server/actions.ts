@@ -21,6 +21,7 @@ export interface Settings {
   rate: { windowS: number; loginPerEmail: number; loginPerIp: number; mailPerEmail: number; mailPerIp: number };
   uploadDir: string;
   payEnabled: boolean;
+  subRequired: boolean;
   onMail?: MailHook;
   /** Base address for links in mails; without it the request's host is used. */
   publicUrl?: string;
@@ -273,7 +274,7 @@ const register: Action = {
     if (rateLimited(ctx, 'mail', email)) fail('rate', 429);
     const pwHash = await hashPassword(password);
     try {
-      createCarrier(ctx.db, { email, name, phone, pwHash, verified: false, lang, status: 'docs', points: 100, vehicle: vehicle as string, plate, company, d2No: d2, provinces, subUntil: null }, ctx.now);
+      createCarrier(ctx.db, { email, name, phone, pwHash, verified: false, lang, status: 'docs', points: 100, vehicle: vehicle as string, plate, company, d2No: d2, provinces, subUntil: null, subRequired: ctx.settings.subRequired }, ctx.now);
     } catch (e) {
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('exists', 409);
       throw e;

@@ -1,5 +1,5 @@
 // The development server: the service's JSON API at /mobil/api.php and a few /dev pages.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { join, dirname, resolve } from 'node:path';
 import { openDb, type DB } from './db';
@@ -38,6 +38,8 @@ export interface ServerOptions {
   uploadDir?: string;
   rate?: Partial<RateLimits>;
   payEnabled?: boolean;
+  /** Whether newly registered carriers need a subscription to accept jobs (default true). */
+  subRequired?: boolean;
   onMail?: MailHook;
   /** Base address (scheme, host, port) for links in mails. */
   publicUrl?: string;
@@ -59,11 +61,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     rate: { ...DEFAULT_RATE, ...opts.rate },
     uploadDir: opts.uploadDir ?? (opts.dbPath === ':memory:' ? resolve('var/uploads') : join(dirname(resolve(opts.dbPath)), 'uploads')),
     payEnabled: opts.payEnabled ?? true,
+    subRequired: opts.subRequired ?? true,
     onMail: opts.onMail,
     publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
   };
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    // Requests that fail before routing (bad URL encoding and the like) get the same error form.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: 'server' });
+    },
+  });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 

@@ -41,8 +41,9 @@ describe('sign-in and sessions', () => {
     ['wrong password', { email: 'demo@zenlux.test', password: 'nope12345' }, 401, 'bad_login'],
     ['unknown account', { email: 'nobody@zenlux.test', password: 'demo1234' }, 401, 'bad_login'],
     ['passenger in the carrier app', { email: 'passenger@zenlux.test', password: 'passenger1234' }, 403, 'not_carrier'],
+    ['carrier in the passenger app', { email: 'demo@zenlux.test', password: 'demo1234', app: 'customer' }, 403, 'is_carrier'],
   ])('%s', async (_name, creds, status, code) => {
-    const r = await h.call('login', { body: { ...creds, device: 'android', app: 'partner' } });
+    const r = await h.call('login', { body: { device: 'android', app: 'partner', ...creds } });
     expect(r).toEqual({ status, json: { error: code } });
   });
 

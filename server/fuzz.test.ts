@@ -71,4 +71,10 @@ describe('random requests', () => {
       expect(res.json()).toEqual({ error: 'server' });
     }
   });
+
+  it('answers a malformed URL in the same error form', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/mobil/%c0' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'server' });
+  });
 });

@@ -47,6 +47,7 @@ const app = await buildServer({
   rate,
   publicUrl: process.env.ZENLUX_PUBLIC_URL || (port ? `http://${host}:${port}` : undefined),
   payEnabled: process.env.ZENLUX_PAY_ENABLED !== '0',
+  subRequired: process.env.ZENLUX_SUB_REQUIRED !== '0',
   onMail: (m) => console.log(`mail to ${m.to}: ${m.subject}${m.link ? ` ${m.link}` : ''}`),
 });
 
