@@ -29,6 +29,15 @@ test.describe('start-up', () => {
     expect(api.calls).toEqual([]);
   });
 
+  test('without a token the reminders left from an earlier session are cancelled at start', async ({ page }) => {
+    await seed(page, { remindIds: ['100123', '100456'] });
+    const api = await routeApi(page, () => undefined);
+    await start(page);
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.remind_ids'))).toBe('[]');
+    expect(api.calls).toEqual([]);
+  });
+
   test('an approval and a later suspension seen by the 30-second refresh switch the screen without a tap', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('review') });
     const api = await routeApi(page, meSequence(['review', 'approved', 'suspended']));
