@@ -130,3 +130,14 @@ test('a new toast replaces the one on screen', async ({ page }) => {
   await expect(page.locator('ion-toast')).toHaveCount(1);
   await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Kaydedildi');
 });
+
+test('fonts are self-hosted, Turkish letters come from the latin-ext fallback', async ({ page }) => {
+  await expect(page.getByText('GIRIŞ YAP', { exact: true })).toBeVisible();
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`);
+  });
+  // Ş is outside the latin subset, so the InterExt face had to be fetched
+  expect(loaded).toEqual(expect.arrayContaining(['Inter 600', 'InterExt 600', 'Playfair 700']));
+  await expect(page.locator('body')).toHaveCSS('font-family', /^Inter, InterExt, InterCyr/);
+});
