@@ -7,7 +7,7 @@ import { ApiError, bad, fail } from './errors';
 import {
   accountRecord, addPoints, carrierRecord, DOC_KINDS, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
   feedJobs, getCarrier, hasIbb, jobRecord, offerBlocker, openJobsCount, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
-  subscriptionOk, type CarrierRow, type JobRow, type UserRow,
+  stmt, subscriptionOk, type CarrierRow, type JobRow, type UserRow,
 } from './domain';
 import { asBody, flag, int, intList, normPlate, optStr, str, validD2, validEmail, validPhone, type Body } from './validate';
 import { hashPassword, newToken, strongPassword, tokenHash, verifyPassword } from './security';
@@ -157,7 +157,7 @@ const meAction: Action = {
   run(ctx) {
     const user = ctx.user!;
     const c = getCarrier(ctx.db, user.id);
-    const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read = 0').get(user.id) as { n: number };
+    const unread = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read = 0').get(user.id) as { n: number };
     return { user: accountRecord(ctx.db, user, ctx.now), open_jobs: openJobsCount(ctx.db, c, ctx.now), unread: unread.n };
   },
 };

@@ -1,4 +1,5 @@
 // Carrier and job rules shared by the API, the admin command line and the seed.
+import type { Statement } from 'better-sqlite3';
 import type { DB } from './db';
 import { ISTANBUL, provinceName } from './provinces';
 
@@ -87,6 +88,17 @@ export interface JobRow {
   done_at: number | null;
 }
 
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+/** A prepared statement, compiled once per database. */
+export function stmt(db: DB, sql: string): Statement {
+  let m = statements.get(db);
+  if (!m) statements.set(db, (m = new Map()));
+  let st = m.get(sql);
+  if (!st) m.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 const parseList = <T>(text: string): T[] => {
   try {
     const v: unknown = JSON.parse(text);
@@ -109,13 +121,13 @@ export function penaltyFor(departure: number, now: number, table = PENALTIES): n
 }
 
 export const getCarrier = (db: DB, userId: number): CarrierRow | undefined =>
-  db.prepare('SELECT * FROM carriers WHERE user_id = ?').get(userId) as CarrierRow | undefined;
+  stmt(db, 'SELECT * FROM carriers WHERE user_id = ?').get(userId) as CarrierRow | undefined;
 
 export const uploadedKinds = (db: DB, userId: number): string[] =>
-  (db.prepare('SELECT kind FROM docs WHERE user_id = ? ORDER BY created, kind').all(userId) as { kind: string }[]).map((r) => r.kind);
+  (stmt(db, 'SELECT kind FROM docs WHERE user_id = ? ORDER BY created, kind').all(userId) as { kind: string }[]).map((r) => r.kind);
 
 export const hasIbb = (db: DB, userId: number): boolean =>
-  db.prepare("SELECT 1 FROM docs WHERE user_id = ? AND kind = 'ibb_yol'").get(userId) !== undefined;
+  stmt(db, "SELECT 1 FROM docs WHERE user_id = ? AND kind = 'ibb_yol'").get(userId) !== undefined;
 
 export const subscriptionOk = (c: CarrierRow, now: number): boolean =>
   !c.sub_required || (c.sub_until !== null && c.sub_until > now);
@@ -217,22 +229,35 @@ export function offerBlocker(j: JobRow, c: CarrierRow, ibb: boolean, released: b
   return null;
 }
 
-/** The open jobs that the carrier's feed shows right now, earliest departure first. */
-export function feedJobs(db: DB, c: CarrierRow, now: number): JobRow[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM jobs WHERE status = 'open' AND departure > ?
-         AND id NOT IN (SELECT job_id FROM releases WHERE carrier_id = ?)
-       ORDER BY departure, id`,
-    )
-    .all(now, c.user_id) as JobRow[];
-  const ibb = hasIbb(db, c.user_id);
-  return rows.filter((j) => offerBlocker(j, c, ibb, false, now) === null);
+// Open jobs offered to one carrier: served provinces (none listed means all), Istanbul pick-ups only
+// with the route permit, nothing given back by this carrier, and each job only once the carrier's
+// delay has passed since it was published.
+const FEED_WHERE = `status = 'open' AND departure > @now AND published <= @cutoff
+  AND (from_province <> ${ISTANBUL} OR @ibb = 1)
+  AND (@all = 1 OR from_province IN (SELECT value FROM json_each(@provinces)))
+  AND id NOT IN (SELECT job_id FROM releases WHERE carrier_id = @carrier)`;
+
+function feedParams(db: DB, c: CarrierRow, now: number) {
+  const provinces = carrierProvinces(c);
+  return {
+    now,
+    cutoff: now - delayMin(c.points) * 60,
+    ibb: hasIbb(db, c.user_id) ? 1 : 0,
+    all: provinces.length === 0 ? 1 : 0,
+    provinces: JSON.stringify(provinces),
+    carrier: c.user_id,
+  };
 }
+
+/** The open jobs that the carrier's feed shows right now, earliest departure first. */
+export const feedJobs = (db: DB, c: CarrierRow, now: number): JobRow[] =>
+  stmt(db, `SELECT * FROM jobs WHERE ${FEED_WHERE} ORDER BY departure, id`).all(feedParams(db, c, now)) as JobRow[];
 
 /** Jobs a carrier sees in its feed count only while it is approved and not blocked. */
 export const openJobsCount = (db: DB, c: CarrierRow | undefined, now: number): number =>
-  c && c.status === 'approved' && c.points > 0 ? feedJobs(db, c, now).length : 0;
+  c && c.status === 'approved' && c.points > 0
+    ? (stmt(db, `SELECT COUNT(*) AS n FROM jobs WHERE ${FEED_WHERE}`).get(feedParams(db, c, now)) as { n: number }).n
+    : 0;
 
 export function addPoints(db: DB, userId: number, delta: number, reason: string, reference: string | null, note: string | null, now: number): { before: number; after: number } {
   const c = getCarrier(db, userId);

@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import type { UserRow } from './domain';
+import { stmt, type UserRow } from './domain';
 import { newToken, tokenHash } from './security';
 
 export function createSession(db: DB, userId: number, now: number): string {
@@ -18,6 +18,6 @@ export function sessionUser(db: DB, header: string | undefined): UserRow | null 
   const token = bearer(header);
   if (!token) return null;
   return (
-    (db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?').get(tokenHash(token)) as UserRow | undefined) ?? null
+    (stmt(db, 'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?').get(tokenHash(token)) as UserRow | undefined) ?? null
   );
 }
