@@ -137,6 +137,31 @@ describe('refresh', () => {
     expect(notified).toBe(1);
   });
 
+  it('drops a reply that arrives after the session it was asked for ended', async () => {
+    let answer!: (r: MeReply) => void;
+    api.me = () => new Promise<MeReply>((resolve) => (answer = resolve));
+    const late = st.refresh();
+    await st.signOut({ callServer: false });
+    answer(reply(3));
+    await late;
+    expect(st.signedIn).toBe(false);
+    expect(st.account).toBeNull();
+    expect(st.openJobs).toBe(0);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('a late "auth" for an ended session does not sign out the next one', async () => {
+    let fail!: (e: Error) => void;
+    api.me = () => new Promise<MeReply>((_, reject) => (fail = reject));
+    const late = st.refresh();
+    await st.signOut({ callServer: false });
+    await st.signIn('tok2', { carrier: { status: 'approved' } });
+    fail(new ApiException('auth'));
+    await late;
+    expect(st.signedIn).toBe(true);
+    expect(st.store.token).toBe('tok2');
+  });
+
   it('other server errors end the refresh quietly; other errors reach the caller', async () => {
     api.replies.push(new ApiException('network', true));
     await st.refresh();

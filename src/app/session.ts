@@ -92,9 +92,14 @@ export class PartnerState implements PartnerStateApi {
   }
 
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (!this.signedIn) return;
+    const token = this.store.token;
+    if (token === null) return;
+    // A reply that arrives after the session it was asked for has ended (signed out, or
+    // signed in again as someone else) belongs to no one: it is dropped.
+    const sameSession = () => this.store.token === token;
     try {
       const reply = await this.api.me();
+      if (!sameSession()) return;
       const wasApproved = this.approved;
       await this.store.updateAccount({ ...reply.user });
       const jobs = toCount(reply.openJobs);
@@ -108,7 +113,7 @@ export class PartnerState implements PartnerStateApi {
       if (jobs !== announced) await this.store.setAnnouncedUnread(jobs);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (e.code === 'auth') await this.signOut({ callServer: false });
+      if (e.code === 'auth' && sameSession()) await this.signOut({ callServer: false });
     }
   }
 
