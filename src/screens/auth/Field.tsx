@@ -12,7 +12,8 @@ export interface FieldProps {
   error?: string | null;
   helper?: string;
   placeholder?: string;
-  type?: 'text' | 'email' | 'tel' | 'password';
+  type?: 'text' | 'tel' | 'password';
+  /** E-mail fields ask for the e-mail keyboard but stay plain text, so the form sees what was typed. */
   inputmode?: InputMode;
   autocomplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'organization' | 'off';
   autocapitalize?: 'off' | 'words' | 'characters' | 'sentences';

@@ -59,7 +59,6 @@ export function ForgotScreen({ email: initialEmail }: { email: string }) {
           value={email}
           onChange={setEmail}
           error={error}
-          type="email"
           inputmode="email"
           autocomplete="email"
           enterkeyhint="send"

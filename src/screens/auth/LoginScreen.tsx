@@ -68,7 +68,6 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
           value={email}
           onChange={setEmail}
           error={errors.email}
-          type="email"
           inputmode="email"
           autocomplete="email"
           enterkeyhint="next"

@@ -99,7 +99,6 @@ export function RegisterScreen() {
           value={form.email}
           onChange={set('email')}
           error={errors.email}
-          type="email"
           inputmode="email"
           autocomplete="email"
         />
