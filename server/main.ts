@@ -55,7 +55,10 @@ await app.listen({ port, host });
 const addr = app.server.address();
 const shown = `http://${host}:${typeof addr === 'object' && addr ? addr.port : port}`;
 console.log(`Zenlux development server: ${shown}`);
-console.log(`  database: ${dbPath}${values.reset ? ' (reset)' : ''}`);
+console.log(`  database: ${dbPath}${values.reset ? ' (reset)' : ' (--reset starts again from fresh demo data)'}`);
+if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
+  console.warn('  warning: listening beyond this machine; the /dev pages show mail links and take test payments.');
+}
 console.log(`  mail outbox: ${shown}/dev/outbox`);
 console.log(`  demo carrier: ${accounts.demoEmail} / ${accounts.demoPassword}`);
 console.log(`  carrier in review: ${accounts.reviewEmail} / ${accounts.reviewPassword}`);

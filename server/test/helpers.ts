@@ -1,5 +1,5 @@
 // Test harness: an in-process server on a fresh in-memory database with a movable clock.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -29,6 +29,7 @@ export async function harness(opts: Partial<ServerOptions> = {}): Promise<Harnes
   const mails: Mail[] = [];
   const uploadDir = mkdtempSync(join(tmpdir(), 'zl-up-'));
   const app = await buildServer({ dbPath: ':memory:', now: () => clock.ms, uploadDir, onMail: (m) => mails.push(m), ...opts });
+  app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   const nowS = () => Math.floor(clock.ms / 1000);
   const call: Harness['call'] = async (action, o = {}) => {
     const headers: Record<string, string> = { host: '127.0.0.1:8787' };
