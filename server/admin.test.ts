@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { harness, type Harness } from './test/helpers';
@@ -48,7 +48,8 @@ describe('staff operations', () => {
 
 describe('admin command line', () => {
   it('posts a job that the demo carrier then sees in its feed', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'zl-admin-')), 'dev.sqlite');
+    const dir = mkdtempSync(join(tmpdir(), 'zl-admin-'));
+    const dbPath = join(dir, 'dev.sqlite');
     const run = (...args: string[]) => execFileSync('node_modules/.bin/tsx', ['server/admin.ts', ...args, '--db', dbPath], { encoding: 'utf8' });
     const out = run('job', '--from', 'İzmir Airport', '--to', 'Foça', '--province', '35', '--departure', '+3h', '--price', '1400', '--vehicle', 'vito', '--ref', 'ZL-CLI-1');
     expect(out).toContain('ZL-CLI-1');
@@ -59,6 +60,10 @@ describe('admin command line', () => {
     } finally {
       db.close();
     }
-    expect(() => run('points', 'nobody@zenlux.test', '5')).toThrow();
+    try {
+      expect(() => run('points', 'nobody@zenlux.test', '5')).toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
