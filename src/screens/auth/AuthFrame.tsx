@@ -22,7 +22,7 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ display: 'flex', flexDirection: 'column', padding: '20px 20px 28px 20px' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', padding: '20px 20px calc(28px + var(--ion-safe-area-bottom, 0px)) 20px' }}>
           <div style={{ alignSelf: 'center' }}>
             <PartnerMark dark={false} size={30} />
           </div>

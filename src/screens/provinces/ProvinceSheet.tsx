@@ -95,7 +95,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 16px 8px 16px' }}>
         <div style={{ ...lmSerif(20), flex: 1 }}>{s.t('p_provinces')}</div>
-        <IonButton onClick={save} style={{ minWidth: 90, minHeight: 42, margin: 0, textTransform: 'none' }}>
+        <IonButton className="lm-inline" onClick={save} style={{ flex: 'none', minWidth: 90, minHeight: 42, margin: 0 }}>
           {s.t('save')}
         </IonButton>
       </div>
@@ -108,7 +108,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
       />
       <IonItem lines="none">
         <IonCheckbox checked={selection.size === 0} onIonChange={tapAll} style={checkboxStyle}>
-          <span style={{ fontWeight: 600 }}>{s.t(ibbOnFile ? 'p_allProvinces' : 'p_allNoIst')}</span>
+          <span style={{ fontWeight: 600, whiteSpace: 'normal' }}>{s.t(ibbOnFile ? 'p_allProvinces' : 'p_allNoIst')}</span>
         </IonCheckbox>
       </IonItem>
       <div style={{ height: 1, background: '#E6E1D6' }} />
@@ -123,7 +123,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
                   onIonChange={(e) => tapProvince(p.code, e)}
                   style={checkboxStyle}
                 >
-                  <div>{rowTitle(p)}</div>
+                  <div style={{ whiteSpace: 'pre' }}>{rowTitle(p)}</div>
                   {locked && <div style={{ color: ORANGE, fontSize: 12 }}>{s.t('p_ibbOnly')}</div>}
                 </IonCheckbox>
               </IonItem>

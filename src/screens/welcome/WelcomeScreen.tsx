@@ -26,7 +26,10 @@ export function WelcomeScreen() {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            padding: '40px 24px 24px 24px',
+            // Inside the safe area: the status bar above, the gesture bar below.
+            padding:
+              'calc(40px + var(--ion-safe-area-top, 0px)) calc(24px + var(--ion-safe-area-right, 0px)) ' +
+              'calc(24px + var(--ion-safe-area-bottom, 0px)) calc(24px + var(--ion-safe-area-left, 0px))',
           }}
         >
           <Logo />
