@@ -1,7 +1,8 @@
 // The development server: the service's JSON API at /mobil/api.php and a few /dev pages.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { join, dirname, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { openDb, type DB } from './db';
 import { ApiError } from './errors';
 import { seed, demoAccounts, type DemoAccounts } from './seed';
@@ -53,13 +54,20 @@ export const MAX_UPLOAD = 10 * 1024 * 1024;
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const clock = opts.now ?? Date.now;
   const nowS = () => Math.floor(clock() / 1000);
+  // Each database keeps its documents apart: var/dev.sqlite → var/uploads/dev/.
+  const uploadDir =
+    opts.uploadDir ??
+    (opts.dbPath === ':memory:'
+      ? resolve('var/uploads/memory')
+      : join(dirname(resolve(opts.dbPath)), 'uploads', basename(opts.dbPath, extname(opts.dbPath))));
+  if (opts.reset && opts.uploadDir === undefined) rmSync(uploadDir, { recursive: true, force: true });
   const db = openDb(opts.dbPath, { reset: opts.reset });
   const fresh = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   if (fresh && opts.seed !== false) seed(db, nowS(), opts.accounts ?? demoAccounts());
 
   const settings: Settings = {
     rate: { ...DEFAULT_RATE, ...opts.rate },
-    uploadDir: opts.uploadDir ?? (opts.dbPath === ':memory:' ? resolve('var/uploads') : join(dirname(resolve(opts.dbPath)), 'uploads')),
+    uploadDir,
     payEnabled: opts.payEnabled ?? true,
     subRequired: opts.subRequired ?? true,
     onMail: opts.onMail,
