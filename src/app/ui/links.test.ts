@@ -44,6 +44,27 @@ describe('LM', () => {
     expect(calls).toEqual([['external', url]]);
   });
 
+  it.each([
+    ['javascript:alert(1)'],
+    [' JavaScript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/passwd'],
+  ])('refuses to open %j', async (url) => {
+    await LM.open(url);
+    await LM.openExternal(url);
+    expect(calls).toEqual([]);
+  });
+
+  it('opens only web pages in the app view', async () => {
+    await LM.open('tel:+905321234567');
+    await LM.openExternal('mailto:a@b.co');
+    await LM.openExternal('geo:41.0,29.0');
+    expect(calls).toEqual([
+      ['external', 'mailto:a@b.co'],
+      ['external', 'geo:41.0,29.0'],
+    ]);
+  });
+
   it('settles quietly when the system cannot open the address', async () => {
     refuse = true;
     await expect(LM.wa('x')).resolves.toBeUndefined();

@@ -12,6 +12,12 @@ async function quietly(open: () => Promise<void>): Promise<void> {
   }
 }
 
+// Addresses reach these helpers from the server too (links inside inbox messages), so
+// only schemes that open a page or an outside application are passed on: a
+// "javascript:" or "data:" address would otherwise run inside the app.
+const PAGE = /^https?:\/\//i;
+const EXTERNAL = /^(https?:\/\/|tel:|mailto:|sms:|geo:|whatsapp:)/i;
+
 /** The support-chat address with `text` prepared as the first message. */
 export function waUrl(text: string): string {
   const base = `${config.waBase}${config.supportNumber}`;
@@ -21,11 +27,13 @@ export function waUrl(text: string): string {
 export const LM = {
   /** Opens the address in a browser view inside the application. */
   async open(url: string): Promise<void> {
-    await quietly(() => platform().links.openInApp(url));
+    if (!PAGE.test(url.trim())) return;
+    await quietly(() => platform().links.openInApp(url.trim()));
   },
   /** Hands the address to the matching outside application. */
   async openExternal(url: string): Promise<void> {
-    await quietly(() => platform().links.openExternal(url));
+    if (!EXTERNAL.test(url.trim())) return;
+    await quietly(() => platform().links.openExternal(url.trim()));
   },
   /** Opens the support chat with `text` prepared as the first message. */
   async wa(text: string): Promise<void> {
