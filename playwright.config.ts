@@ -35,7 +35,7 @@ export default defineConfig({
       // The development API server on a fresh database for the browser journeys.
       command: 'node_modules/.bin/tsx server/main.ts --port 8787 --db var/e2e.sqlite --reset',
       url: 'http://127.0.0.1:8787/health',
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
   ],
