@@ -139,6 +139,12 @@ describe('the table', () => {
     }
   });
 
+  it('writes its Turkish capitals as upper() would (IADE ET, not İADE ET)', () => {
+    const capitals = keys.map((k) => TABLE[k].tr).filter((t) => /\p{Lu}/u.test(t) && t === t.toUpperCase());
+    expect(capitals.length).toBeGreaterThan(10);
+    expect(capitals.filter((t) => t.includes('İ'))).toEqual([]);
+  });
+
   it('keeps the special characters of its English texts', () => {
     expect(TABLE.p_ibbWarn.en).toMatch(/return empty\.\n\nDo you still want to take the job\?$/);
     expect(TABLE.p_ibbWarn.tr).toContain('\n\n');
