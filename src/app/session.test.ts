@@ -50,6 +50,9 @@ const reply = (openJobs: number, carrier: Record<string, unknown> = { status: 'a
 const job = (ref: string, hoursAhead = 5): Job =>
   ({ ref, from: 'A', to: 'B', status: 'taken', hourly: false, startedAt: null, departure: new Date(Date.now() + hoursAhead * 3_600_000) }) as Job;
 
+/** Lets work started without waiting (on the in-memory platform) run to its end. */
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
 let p: MemoryPlatform;
 let api: FakeApi;
 let st: PartnerState;
@@ -128,7 +131,7 @@ describe('refresh', () => {
     Push.pushToken = 'push-1';
     api.replies.push(new ApiException('auth'));
     await st.refresh();
-    await Push.syncReminders([]); // queued behind the one sign-out started
+    await flush(); // the cancellation that sign-out started runs on its own
     expect(api.logouts).toEqual([]);
     expect(st.signedIn).toBe(false);
     expect(api.token).toBeNull();
