@@ -216,6 +216,21 @@ describe('syncReminders', () => {
     expect(st.store.remindIds).toEqual([String(id)]);
   });
 
+  it('names the pick-up in the phone\'s local time and schedules the absolute instant', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Istanbul'; // UTC+3 all year
+    try {
+      const job = taken('IST-1', new Date('2031-06-02T11:30:00Z'));
+      await Push.syncReminders([job]);
+      const entry = p.notifications.scheduled.get(Push._remindId(job))!;
+      expect(entry.notice.title).toBe('Reminder: pick-up in 60 min (14:30)');
+      expect(entry.at.toISOString()).toBe('2031-06-02T10:30:00.000Z');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('uses the lead time and shows "Hourly hire" for an hourly job; inexact when exact alarms are refused', async () => {
     await setup({ carrier: { status: 'approved', remind_min: 30.7 } });
     await Push.init();
