@@ -174,6 +174,22 @@ describe('subscription', () => {
     expect(await h.call('c_pay', { token, body: { months: 1, billing: { ...billing, id_no } } })).toEqual({ status: 400, json: { error: code } });
   });
 
+  it('points the payment page at the configured public address, which then takes the payment', async () => {
+    const other = await harness({ publicUrl: 'http://127.0.0.1:5173/' });
+    try {
+      const token = await other.login('demo@zenlux.test', 'demo1234');
+      // The app's proxy hands the request on with the server's own address as its Host.
+      const pay = await other.call('c_pay', { token, body: { months: 1, billing } });
+      const url = new URL(pay.json.url as string);
+      expect(url.origin + url.pathname).toBe('http://127.0.0.1:5173/dev/pay');
+      const page = await other.app.inject({ method: 'GET', url: url.pathname + url.search });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('299');
+    } finally {
+      await other.app.close();
+    }
+  });
+
   it('accepts an 11-digit number typed with spaces', async () => {
     const token = await h.login('demo@zenlux.test', 'demo1234');
     expect((await h.call('c_pay', { token, body: { months: 1, billing: { ...billing, id_no: '123 456 789 01' } } })).status).toBe(200);

@@ -23,7 +23,7 @@ export interface Settings {
   payEnabled: boolean;
   subRequired: boolean;
   onMail?: MailHook;
-  /** Base address for links in mails; without it the request's host is used. */
+  /** Base address for links in mails and for the payment page; without it the request's host is used. */
   publicUrl?: string;
 }
 
@@ -51,7 +51,7 @@ const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 // ---- helpers ---------------------------------------------------------------
 
-/** The address links in mails and payment pages point at: the host the client used. */
+/** The address the client used, for links when no public address is configured. */
 export function baseUrl(req: FastifyRequest): string {
   const host = req.headers.host ?? '';
   const safe = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) || /^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host);
@@ -386,7 +386,9 @@ const cPay: Action = {
     ctx.db
       .prepare('INSERT INTO payments (token_hash, user_id, months, price, billing, created) VALUES (?, ?, ?, ?, ?, ?)')
       .run(tokenHash(token), ctx.user!.id, plan.months, plan.price, JSON.stringify({ name, id_no: idNo, address, city }), ctx.now);
-    return { url: `${baseUrl(ctx.req)}/dev/pay?t=${token}` };
+    // Behind the app's proxy the Host header names the proxy's target, so a configured
+    // public address (the app's own origin) wins over it.
+    return { url: `${ctx.settings.publicUrl ?? baseUrl(ctx.req)}/dev/pay?t=${token}` };
   },
 };
 

@@ -40,12 +40,15 @@ const rate = Object.fromEntries(
   }).filter(([, v]) => v !== undefined),
 );
 
+const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
 const accounts = demoAccounts();
 const app = await buildServer({
   dbPath,
   reset: values.reset,
   rate,
-  publicUrl: process.env.ZENLUX_PUBLIC_URL || (port ? `http://${host}:${port}` : undefined),
+  // Links in mails and the payment page: the configured public address, else this server's own
+  // address, else (listening on every interface) whatever host the client reached it under.
+  publicUrl: process.env.ZENLUX_PUBLIC_URL || (port && !WILDCARD.has(host) ? `http://${host.includes(':') ? `[${host}]` : host}:${port}` : undefined),
   payEnabled: process.env.ZENLUX_PAY_ENABLED !== '0',
   subRequired: process.env.ZENLUX_SUB_REQUIRED !== '0',
   onMail: (m) => console.log(`mail to ${m.to}: ${m.subject}${m.link ? ` ${m.link}` : ''}`),
