@@ -50,6 +50,9 @@ export interface ServerOptions {
 export const DEFAULT_RATE: RateLimits = { windowS: 900, loginPerEmail: 5, loginPerIp: 50, mailPerEmail: 5, mailPerIp: 30 };
 export const JSON_BODY_LIMIT = 64 * 1024;
 export const MAX_UPLOAD = 10 * 1024 * 1024;
+export const API_PATH = '/mobil/api.php';
+/** Origins of the Android app's web view, allowed to call the API from another origin. */
+export const APP_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const clock = opts.now ?? Date.now;
@@ -106,6 +109,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.get('/health', async () => ({ ok: true }));
 
+  // The Android build runs its pages at https://localhost (capacitor://localhost on older
+  // shells) and calls the API across origins; only those two origins are answered.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (req.url.split('?')[0] !== API_PATH || typeof origin !== 'string' || !APP_ORIGINS.has(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+  });
+  app.options(API_PATH, async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && APP_ORIGINS.has(origin)) {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, User-Agent')
+        .header('access-control-max-age', '600');
+    }
+    return reply.code(204).send();
+  });
+
   const handle = async (req: FastifyRequest) => {
     const q = req.query as Record<string, unknown>;
     const name = typeof q.a === 'string' ? q.a : '';
@@ -125,8 +146,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return action.run(ctx);
   };
-  app.get('/mobil/api.php', handle);
-  app.post('/mobil/api.php', handle);
+  app.get(API_PATH, handle);
+  app.post(API_PATH, handle);
 
   devRoutes(app, db, nowS, settings);
   return app;
