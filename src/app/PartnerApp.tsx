@@ -4,6 +4,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { platform } from '../platform';
+import type { Lifecycle } from '../platform/types';
 import { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 import { Gate } from './Gate';
 import { NavStack } from './nav';
@@ -23,6 +24,20 @@ export function refreshThenSync(state: PartnerStateApi): Promise<void> {
   return state.refresh().then(() => state.syncReminders());
 }
 
+/**
+ * The root application's background work while it lives: a refresh every 30 seconds
+ * and, at every return to the foreground, a refresh followed by the reminder
+ * synchronisation. Returns the function that stops both.
+ */
+export function keepFresh(state: PartnerStateApi, lifecycle: Lifecycle): () => void {
+  const timer = setInterval(() => void state.refresh().catch(report), REFRESH_EVERY_MS);
+  const offResume = lifecycle.onResume(() => void refreshThenSync(state).catch(report));
+  return () => {
+    clearInterval(timer);
+    offResume();
+  };
+}
+
 export function PartnerApp() {
   const app = useApp();
 
@@ -30,14 +45,7 @@ export function PartnerApp() {
     document.documentElement.lang = app.lang;
   }, [app.lang]);
 
-  useEffect(() => {
-    const timer = setInterval(() => app.refresh().catch(report), REFRESH_EVERY_MS);
-    const offResume = platform().lifecycle.onResume(() => void refreshThenSync(app).catch(report));
-    return () => {
-      clearInterval(timer);
-      offResume();
-    };
-  }, [app]);
+  useEffect(() => keepFresh(app, platform().lifecycle), [app]);
 
   return (
     <IonApp>
