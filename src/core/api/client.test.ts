@@ -113,9 +113,20 @@ describe('reply handling', () => {
     expect(await api()._m('me')).toEqual({ error: 'x', v: 1 });
   });
 
-  it('fails with a non-ApiException error when "error" is not text', async () => {
-    srv.reply(400, { error: 42 });
+  it.each([
+    { status: 400, error: 42 },
+    { status: 403, error: true },
+    { status: 500, error: { code: 'auth' } },
+    { status: 409, error: ['taken'] },
+  ])('fails with a non-ApiException error when "error" is not text: $status $error', async ({ status, error }) => {
+    srv.reply(status, { error });
     await otherError(api()._m('me'));
+    await otherError(api()._m('x', { body: {} }));
+  });
+
+  it('a status below 400 succeeds whatever type its "error" entry has', async () => {
+    srv.reply(200, { error: 42 });
+    expect(await api()._m('me')).toEqual({ error: 42 });
   });
 
   it.each(['iso-8859-1', 'windows-1254', 'utf-16'])('decodes a UTF-8 body declared as %s as UTF-8', async (charset) => {
@@ -139,12 +150,15 @@ describe('network failures', () => {
     expect([e.code, e.network]).toEqual(['network', true]);
   });
 
-  it('the limit covers the whole reply: a body that stalls after the headers is "network"', async () => {
+  it.each([
+    { what: 'GET', call: (a: LumoraApi) => a._m('me') },
+    { what: 'POST', call: (a: LumoraApi) => a._m('x', { body: { k: 1 } }) },
+  ])('the $what limit covers the whole reply: a body that stalls after the headers is "network"', async ({ call }) => {
     srv.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"a":');
     });
-    const e = await apiError(api(null, { getMs: 150 })._m('me'));
+    const e = await apiError(call(api(null, { getMs: 150, postMs: 150 })));
     expect([e.code, e.network]).toEqual(['network', true]);
   });
 
@@ -201,11 +215,19 @@ describe('multipart upload', () => {
     expect((await apiError(api().uploadDoc('ruhsat', bytes, 'a.png', false))).code).toBe('server');
   });
 
+  it('a status below 400 is a success even with an "error" entry', async () => {
+    srv.reply(200, { error: 'x', carrier: { status: 'review' } });
+    expect(await api().uploadDoc('ruhsat', bytes, 'a.png', false)).toEqual({ status: 'review' });
+  });
+
   it.each([
-    { body: '<html>ok</html>', what: 'a reply that is not JSON' },
-    { body: '{"status":"review"}', what: 'a reply without "carrier"' },
-  ])('fails with a non-ApiException error on $what', async ({ body }) => {
-    srv.reply(200, body, 'application/json');
+    { status: 200, body: '<html>ok</html>', what: 'a reply that is not JSON' },
+    { status: 200, body: '[{"carrier":{}}]', what: 'a reply that is a list' },
+    { status: 200, body: '{"status":"review"}', what: 'a reply without "carrier"' },
+    { status: 200, body: '{"carrier":"review"}', what: 'a reply with "carrier" as text' },
+    { status: 422, body: '{"error":7}', what: 'an "error" entry that is not text' },
+  ])('fails with a non-ApiException error on $what', async ({ status, body }) => {
+    srv.reply(status, body, 'application/json');
     await otherError(api().uploadDoc('ruhsat', bytes, 'a.png', false));
   });
 
@@ -468,12 +490,20 @@ describe('malformed replies fail with an error that is not an ApiException', () 
     expect([e.code, e.network]).toEqual(['ibb_warn', false]);
   });
 
-  it('a request made while the server answers slowly keeps the header it was built with', async () => {
+  it.each([
+    { what: 'GET', call: (a: LumoraApi) => a._m('me') },
+    { what: 'POST', call: (a: LumoraApi) => a._m('x', { body: {} }) },
+    { what: 'upload', call: (a: LumoraApi) => a._upload('c_doc', { kind: 'ruhsat' }, new Uint8Array([1]), 'a.png') },
+  ])('a $what made while the server answers slowly keeps the header it was built with', async ({ call }) => {
     srv.handle((_req, res) => setTimeout(() => send(res, 200, {}), 50));
     const a = api('old');
-    const p = a._m('me');
+    const p = call(a);
     a.token = 'new';
     await p;
     expect(srv.last().headers.authorization).toBe('Bearer old');
+    const q = call(a);
+    a.token = null;
+    await q;
+    expect(srv.last().headers.authorization).toBe('Bearer new');
   });
 });
