@@ -153,6 +153,23 @@ describe('refresh', () => {
     expect(alerts()).toEqual([]);
   });
 
+  it('a session that ends while the reply is being stored gets no alert and no announced count', async () => {
+    let release!: () => void;
+    const write = p.prefs.setText.bind(p.prefs);
+    p.prefs.setText = async (key, value) => {
+      if (key === 'account') await new Promise<void>((r) => (release = r));
+      return write(key, value);
+    };
+    api.replies.push(reply(3));
+    const late = st.refresh();
+    await flush(); // the reply has arrived; its account write is pending
+    await st.signOut({ callServer: false });
+    release();
+    await late;
+    expect(alerts()).toEqual([]);
+    expect([st.openJobs, st.store.announcedUnread, p.prefs.values.has('announced_unread')]).toEqual([0, 0, false]);
+  });
+
   it('a late "auth" for an ended session does not sign out the next one', async () => {
     let fail!: (e: Error) => void;
     api.me = () => new Promise<MeReply>((_, reject) => (fail = reject));

@@ -102,6 +102,8 @@ export class PartnerState implements PartnerStateApi {
       if (!sameSession()) return;
       const wasApproved = this.approved;
       await this.store.updateAccount({ ...reply.user });
+      // The session may also have ended while the record was being written.
+      if (!sameSession()) return;
       const jobs = toCount(reply.openJobs);
       const unread = toCount(reply.unread);
       const changed = jobs !== this.openJobs || this.approved !== wasApproved || unread !== this.unread;
