@@ -143,7 +143,35 @@ describe('readCarrier', () => {
     { key: 'plate', value: 34, field: 'plate', out: '' },
     { key: 'expiry', value: [1], field: 'expiry', out: DEFAULTS.expiry },
     { key: 'expiry', value: { koltuk_until: 'soon' }, field: 'expiry', out: DEFAULTS.expiry },
+    // "sub_until": null and absent both mean no subscription end; 0 is a time
+    { key: 'sub_until', value: null, field: 'subUntil', out: null },
+    { key: 'sub_until', value: 0, field: 'subUntil', out: 0 },
+    { key: 'sub_until', value: 1_700_000_000.99, field: 'subUntil', out: 1_700_000_000 },
+    // "vehicle" that is not text is none
+    { key: 'vehicle', value: ['vito'], field: 'vehicle', out: null },
+    { key: 'vehicle', value: { v: 'vito' }, field: 'vehicle', out: null },
+    { key: 'vehicle', value: true, field: 'vehicle', out: null },
+    { key: 'vehicle', value: 'minibus', field: 'vehicle', out: 'minibus' },
+    // "expiry": each key on its own, a null or a missing key is not entered
+    {
+      key: 'expiry',
+      value: { koltuk_until: 86_400.5, d2_until: null, other_until: 5 },
+      field: 'expiry',
+      out: { ...DEFAULTS.expiry, koltuk_until: new Date(86_400_000) },
+    },
+    {
+      key: 'expiry',
+      value: { sigorta_until: 0, muayene_until: -60 },
+      field: 'expiry',
+      out: { ...DEFAULTS.expiry, sigorta_until: new Date(0), muayene_until: new Date(-60_000) },
+    },
+    { key: 'expiry', value: 1_800_000_000, field: 'expiry', out: DEFAULTS.expiry },
     // "note" is any value shown as text
+    { key: 'note', value: null, field: 'note', out: '' },
+    { key: 'note', value: 'Eksik: ruhsat', field: 'note', out: 'Eksik: ruhsat' },
+    { key: 'note', value: 12.5, field: 'note', out: '12.5' },
+    { key: 'note', value: true, field: 'note', out: 'true' },
+    { key: 'note', value: ['a', 1], field: 'note', out: '["a",1]' },
     { key: 'note', value: 12, field: 'note', out: '12' },
     { key: 'note', value: false, field: 'note', out: 'false' },
     { key: 'note', value: { a: 1 }, field: 'note', out: '{"a":1}' },
@@ -151,18 +179,35 @@ describe('readCarrier', () => {
     expect(readCarrier({ [key]: value })[field as keyof CarrierView]).toEqual(out);
   });
 
+  it('reads an absent "sub_until" as no subscription end', () => {
+    expect(readCarrier({ sub_required: true }).subUntil).toBeNull();
+  });
+
   it('never throws and gives the documented types for any record', () => {
-    const keys = ['status', 'note', 'docs', 'points', 'can_accept', 'penalties', 'remind_choices', 'provinces', 'expiry', 'sub_until', 'delay_min'];
-    const record = fc.dictionary(fc.constantFrom(...keys), fc.jsonValue());
+    const keys = [
+      'status', 'note', 'docs', 'required_docs', 'special_consent', 'points', 'blocked', 'can_accept', 'sub_until',
+      'sub_required', 'delay_min', 'penalties', 'remind_on', 'remind_min', 'remind_choices', 'provinces', 'ibb',
+      'vehicle', 'plate', 'company', 'd2_no', 'expiry',
+    ];
+    const expiry = fc.dictionary(fc.constantFrom('d2_until', 'sigorta_until', 'koltuk_until', 'muayene_until'), fc.jsonValue());
+    const record = fc.dictionary(fc.constantFrom(...keys), fc.oneof(fc.jsonValue(), expiry));
+    const isText = (x: unknown) => typeof x === 'string';
+    const isFlag = (x: unknown) => typeof x === 'boolean';
+    const isOptDate = (x: unknown) => x === null || (x instanceof Date && !Number.isNaN(x.getTime()));
     fc.assert(
       fc.property(fc.oneof(record, fc.jsonValue()), (c) => {
         const v = readCarrier(c as Record<string, unknown>);
-        expect(Number.isInteger(v.points)).toBe(true);
-        expect(typeof v.note).toBe('string');
-        expect(v.provinces.every(Number.isInteger)).toBe(true);
-        expect(v.remindChoices.every(Number.isInteger)).toBe(true);
-        expect(typeof v.canAccept).toBe('boolean');
+        expect(Object.keys(v)).toEqual(Object.keys(DEFAULTS));
+        expect(v.status === null || isText(v.status)).toBe(true);
+        expect(v.vehicle === null || isText(v.vehicle)).toBe(true);
+        expect([v.note, v.plate, v.company, v.d2No].every(isText)).toBe(true);
+        expect([...v.docs, ...v.requiredDocs].every(isText)).toBe(true);
+        expect([v.specialConsent, v.blocked, v.canAccept, v.subRequired, v.remindOn, v.ibb].every(isFlag)).toBe(true);
+        expect([v.points, v.remindMin, ...v.provinces, ...v.remindChoices].every(Number.isInteger)).toBe(true);
         expect(v.subUntil === null || Number.isInteger(v.subUntil)).toBe(true);
+        expect(Number.isFinite(v.delayMin)).toBe(true);
+        expect(v.penalties.every((p) => Number.isFinite(p.hours) && Number.isFinite(p.points))).toBe(true);
+        expect(Object.values(v.expiry).every(isOptDate)).toBe(true);
       }),
       { numRuns: 500 },
     );
