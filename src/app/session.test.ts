@@ -256,6 +256,34 @@ describe('syncReminders', () => {
     expect(st.store.remindIds).toEqual([]);
   });
 
+  it.each([
+    { when: 'asked for during the logout request', fetching: false },
+    { when: 'whose jobs arrive during the logout request', fetching: true },
+  ])('a synchronisation $when schedules nothing', async ({ fetching }) => {
+    let loggedOut!: () => void;
+    api.logout = (t) => {
+      api.logouts.push(t);
+      return new Promise<void>((r) => (loggedOut = r));
+    };
+    let loaded!: (jobs: Job[]) => void;
+    api.myJobs = () => new Promise<Job[]>((r) => (loaded = r));
+
+    const sync = fetching ? st.syncReminders() : null;
+    const out = st.signOut();
+    await flush(); // the logout request is on its way
+    if (sync) {
+      loaded([job('R1')]);
+      await sync;
+    } else {
+      await st.syncReminders([job('R1')]);
+    }
+    loggedOut();
+    await out;
+    await flush();
+    expect(p.notifications.scheduled.size).toBe(0);
+    expect(st.store.remindIds).toEqual([]);
+  });
+
   it('fetches the own jobs when no list is given', async () => {
     api.jobs = [job('R1'), job('R2')];
     await st.syncReminders();

@@ -25,6 +25,8 @@ export class PartnerState implements PartnerStateApi {
   unread = 0;
   version = 0;
   private readonly _listeners: { fn: () => void }[] = [];
+  /** Sign-outs under way; while one runs, no reminder is scheduled. */
+  private _signingOut = 0;
 
   constructor(store: Store, lang: string, api?: LumoraApi) {
     this.store = store;
@@ -76,16 +78,21 @@ export class PartnerState implements PartnerStateApi {
   }
 
   async signOut({ callServer = true }: { callServer?: boolean } = {}): Promise<void> {
-    // Cancels every reminder; its failure leaves the old ones recorded.
-    Push.syncReminders([]).catch(() => undefined);
-    if (callServer) {
-      try {
-        await this.api.logout(Push.pushToken);
-      } catch {
-        // The local sign-out goes ahead whatever the server said.
+    this._signingOut++;
+    try {
+      // Cancels every reminder; its failure leaves the old ones recorded.
+      Push.syncReminders([]).catch(() => undefined);
+      if (callServer) {
+        try {
+          await this.api.logout(Push.pushToken);
+        } catch {
+          // The local sign-out goes ahead whatever the server said.
+        }
       }
+      await this.store.clearAccount();
+    } finally {
+      this._signingOut--;
     }
-    await this.store.clearAccount();
     this.api.token = null;
     this.openJobs = 0;
     this._notify();
@@ -133,11 +140,17 @@ export class PartnerState implements PartnerStateApi {
     this._notify();
   }
 
+  /** Whether reminders are wanted: signed in, approved and not signing out. */
+  private _remindersWanted(): boolean {
+    return this.signedIn && this.approved && this._signingOut === 0;
+  }
+
   async syncReminders(jobs?: Job[]): Promise<void> {
     try {
-      if (this.signedIn && this.approved) {
+      if (this._remindersWanted()) {
         const list = jobs ?? (await this.api.myJobs());
-        await Push.syncReminders(list);
+        // A sign-out that began while the jobs were loading wants none.
+        await Push.syncReminders(this._remindersWanted() ? list : []);
       } else {
         await Push.syncReminders([]);
       }
