@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { LumoraApi, DEFAULT_LIMITS, type Limits } from './client';
-import { ApiException } from './errors';
+import { ApiException, errText } from './errors';
+import { S } from '../i18n';
 import { userAgent } from '../config';
 import { send, startServer, type TestServer } from './testServer';
 import type { JsonObject } from '../records';
@@ -141,13 +142,22 @@ describe('reply handling', () => {
 });
 
 describe('network failures', () => {
+  // Each kind of request runs under its own limit: the others are far too long to end
+  // the request within the test.
+  const LONG = 600_000;
   it.each([
-    { what: 'GET', call: (a: LumoraApi) => a._m('me') },
-    { what: 'POST', call: (a: LumoraApi) => a._m('x', { body: {} }) },
-  ])('a $what whose reply never comes fails with "network"', async ({ call }) => {
+    { what: 'GET', call: (a: LumoraApi) => a._m('me'), limits: { getMs: 150, postMs: LONG, uploadMs: LONG } },
+    { what: 'POST', call: (a: LumoraApi) => a._m('x', { body: {} }), limits: { getMs: LONG, postMs: 150, uploadMs: LONG } },
+    {
+      what: 'upload',
+      call: (a: LumoraApi) => a.uploadDoc('ruhsat', new Uint8Array([1]), 'a.png', false),
+      limits: { getMs: LONG, postMs: LONG, uploadMs: 150 },
+    },
+  ])('a $what whose reply never comes fails with "network" under its own limit', async ({ call, limits }) => {
     srv.handle(() => {});
-    const e = await apiError(call(api(null, { getMs: 150, postMs: 150 })));
+    const e = await apiError(call(api(null, limits)));
     expect([e.code, e.network]).toEqual(['network', true]);
+    expect(errText(e, S.of('en'))).toBe('No connection. Check your internet and try again.');
   });
 
   it.each([
