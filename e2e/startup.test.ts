@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accountWith, fail, meReply, ok, routeApi, seed, type ApiHandler, type ApiReply, type JsonObject } from './support';
+import { accountWith, fail, meReply, ok, PREF_PREFIX, routeApi, seed, TOKEN_KEY, type ApiHandler, type ApiReply, type JsonObject } from './support';
 
 const START = new Date('2026-03-02T09:00:00Z');
 const TOKEN = 'tok-7f3a';
@@ -147,6 +147,48 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('inbox')).toHaveCount(0);
     await expect(page.getByTestId('welcome')).toBeVisible();
     expect(api.count('logout')).toBe(0);
+  });
+});
+
+test.describe('start-up with unusual stored data', () => {
+  for (const stored of ['[1,2]', '"text"', '{broken']) {
+    test(`a stored account of ${stored} reads as none: onboarding, then the refresh's record`, async ({ page }) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await page.addInitScript(
+        ({ entries }) => {
+          if (sessionStorage.getItem('seeded')) return;
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          sessionStorage.setItem('seeded', '1');
+        },
+        { entries: { [TOKEN_KEY]: TOKEN, [PREF_PREFIX + 'account']: stored } },
+      );
+      const api = await routeApi(page, meSequence(['review', 'approved']));
+      await start(page);
+      await expect(page.getByTestId('onboarding')).toBeVisible();
+      await expect.poll(() => api.count('me')).toBe(1);
+      await page.clock.runFor(30_000);
+      await expect(page.getByTestId('home')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a token that appears in storage while the welcome screen shows changes nothing until the next start', async ({ page }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    const api = await routeApi(page, meSequence(['review']));
+    await start(page);
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await page.evaluate((key) => localStorage.setItem(key, 'tok-later'), TOKEN_KEY);
+    await page.clock.runFor(61_000);
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    expect(api.calls).toEqual([]);
+
+    await page.reload();
+    await expect(page.getByTestId('onboarding')).toBeVisible();
+    await expect.poll(() => api.count('me')).toBe(1);
+    expect(api.of('me')[0].headers['authorization']).toBe('Bearer tok-later');
+    expect(errors).toEqual([]);
   });
 });
 
