@@ -470,7 +470,8 @@ describe.each([
     expect(r.method).toBe(method);
     expect(r.url).toBe(`/mobil/api.php?${url}`);
     expect(r.body.toString('utf8')).toBe(body ?? '');
-    if (method === 'POST') expect(r.headers['content-type']).toBe('application/json');
+    expect([r.headers['user-agent'], r.headers.accept, r.headers.authorization]).toEqual([userAgent, 'application/json', 'Bearer tk']);
+    expect(r.headers['content-type']).toBe(method === 'POST' ? 'application/json' : undefined);
   });
 });
 
