@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { harness, type Harness } from './test/helpers';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { harness, JPEG, PDF, PNG, type Harness } from './test/helpers';
 import { actions } from './actions';
+import { DOC_KINDS } from './domain';
 
 const DOCUMENTED = new Set([
   'server', 'auth', 'bad_login', 'not_verified', 'exists', 'weak_password', 'rate', 'mail', 'is_carrier', 'not_carrier',
@@ -50,6 +53,74 @@ describe('random requests', () => {
       }),
       { numRuns: 40, seed: 4242 },
     );
+  });
+
+  it('c_doc answers random multipart forms only with documented codes and stores files only under generated names', async () => {
+    const header = fc.string({ maxLength: 40 });
+    const part = fc.oneof(
+      fc.record({
+        name: fc.constantFrom('kind', 'consent', 'x', 'file'),
+        value: fc.oneof(fc.constantFrom(...DOC_KINDS, '0', '1', '../etc', ''), fc.string({ maxLength: 30 })),
+      }),
+      fc.record({
+        name: fc.constantFrom('file', 'other'),
+        filename: fc.oneof(fc.constantFrom('../../x.png', '/etc/passwd', 'C:\\a.pdf', '..', 'a\u0000b.jpg', 'ç ş.png'), header),
+        type: fc.constantFrom('application/octet-stream', 'image/png', 'text/plain', ''),
+        bytes: fc.oneof(
+          fc.constantFrom(PNG, JPEG, PDF, Buffer.from('plain text renamed to .png')),
+          fc.uint8Array({ maxLength: 256 }).map((a) => Buffer.from(a)),
+          fc.uint8Array({ maxLength: 64 }).map((a) => Buffer.concat([PNG.subarray(0, 8), Buffer.from(a)])),
+        ),
+      }),
+    );
+    // Mostly the app's own form shape (kind, consent, file) with random values, so that the
+    // consent, sniffing and storing steps are reached too; now and then anything at all.
+    const plausible = fc
+      .tuple(
+        fc.record({ name: fc.constant('kind'), value: fc.constantFrom(...DOC_KINDS) }),
+        fc.record({ name: fc.constant('consent'), value: fc.constantFrom('0', '1') }),
+        part.filter((p) => 'filename' in p).map((p) => ({ ...p, name: 'file' })),
+      )
+      .map((ps) => [...ps]);
+    const form = fc.record({
+      parts: fc.oneof({ arbitrary: plausible, weight: 3 }, { arbitrary: fc.array(part, { maxLength: 6 }), weight: 1 }),
+      boundary: fc.constantFrom('zlfuzz', 'a', 'x'.repeat(70)),
+      // Sometimes the declared boundary differs from the one used, or the body is cut off.
+      declared: fc.constantFrom('same', 'same', 'same', 'other', 'none'),
+      cut: fc.option(fc.nat({ max: 400 }), { nil: undefined, freq: 4 }),
+      withToken: fc.oneof({ arbitrary: fc.constant(true), weight: 5 }, { arbitrary: fc.constant(false), weight: 1 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(form, async (f) => {
+        const chunks: Buffer[] = [];
+        for (const p of f.parts) {
+          const disp = 'filename' in p ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
+          chunks.push(Buffer.from(`--${f.boundary}\r\nContent-Disposition: ${disp}\r\n${'type' in p && p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`));
+          chunks.push('bytes' in p ? p.bytes : Buffer.from(p.value), Buffer.from('\r\n'));
+        }
+        chunks.push(Buffer.from(`--${f.boundary}--\r\n`));
+        let payload = Buffer.concat(chunks);
+        if (f.cut !== undefined) payload = payload.subarray(0, f.cut);
+        const type = f.declared === 'none' ? 'multipart/form-data' : `multipart/form-data; boundary=${f.declared === 'same' ? f.boundary : 'elsewhere'}`;
+        const res = await h.app.inject({
+          method: 'POST',
+          url: '/mobil/api.php?a=c_doc',
+          headers: { 'content-type': type, ...(f.withToken ? { authorization: `Bearer ${token}` } : {}) },
+          payload,
+        });
+        expect(res.statusCode).toBeLessThan(500);
+        const json = res.json() as Record<string, unknown>;
+        if (res.statusCode >= 400) expect(DOCUMENTED.has(json.error as string)).toBe(true);
+        else expect(typeof json.carrier).toBe('object');
+        expect(res.body).not.toMatch(/at .*\.ts:\d+/);
+      }),
+      { numRuns: 300, seed: 777 },
+    );
+    // Whatever the client called its files, only generated names exist, one folder per carrier.
+    for (const dir of readdirSync(h.uploadDir)) {
+      expect(dir).toMatch(/^\d+$/);
+      for (const name of readdirSync(join(h.uploadDir, dir))) expect(name).toMatch(/^[a-z0-9_]+-[0-9a-f]{24}\.(jpg|png|pdf)$/);
+    }
   });
 
   it.each([
