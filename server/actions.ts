@@ -130,9 +130,10 @@ const login: Action = {
       noteAttempt(ctx, 'login', email);
       return fail('bad_login', 401);
     }
-    if (!user.verified) fail('not_verified', 403);
+    // The wrong app first: confirming the address would not let the account in anyway.
     if (appName === 'partner' && user.role !== 'carrier') fail('not_carrier', 403);
     if (appName !== 'partner' && user.role === 'carrier') fail('is_carrier', 403);
+    if (!user.verified) fail('not_verified', 403);
     const token = createSession(ctx.db, user.id, ctx.now);
     return { token, user: accountRecord(ctx.db, user, ctx.now) };
   },

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { harness, type Harness } from './test/helpers';
+import { createUser } from './ops';
+import { hashPasswordSync } from './security';
 
 let h: Harness;
 beforeEach(async () => {
@@ -45,6 +47,12 @@ describe('sign-in and sessions', () => {
   ])('%s', async (_name, creds, status, code) => {
     const r = await h.call('login', { body: { device: 'android', app: 'partner', ...creds } });
     expect(r).toEqual({ status, json: { error: code } });
+  });
+
+  it('tells an unconfirmed passenger in the carrier app that this is the wrong app', async () => {
+    createUser(h.app.db, { email: 'new.passenger@zenlux.test', name: 'Yeni Yolcu', role: 'passenger', pwHash: hashPasswordSync('yolcu1234'), verified: false }, h.nowS());
+    const r = await h.call('login', { body: { email: 'new.passenger@zenlux.test', password: 'yolcu1234', device: 'android', app: 'partner' } });
+    expect(r).toEqual({ status: 403, json: { error: 'not_carrier' } });
   });
 
   it('answers "rate" after repeated failed logins', async () => {
