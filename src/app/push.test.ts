@@ -80,6 +80,59 @@ describe('init', () => {
     expect([Push.messagingReady, Push.pushToken, api.devices]).toEqual([true, 'token-1', ['token-1']]);
   });
 
+  it('runs its steps in order and releases the reminders before messaging starts', async () => {
+    const order: string[] = [];
+    const spy = <T extends object>(target: T, name: keyof T & string, label: string = name) => {
+      const f = (target[name] as (...a: unknown[]) => unknown).bind(target);
+      (target as Record<string, unknown>)[name] = (...a: unknown[]) => {
+        order.push(label);
+        return f(...a);
+      };
+    };
+    for (const name of ['init', 'deleteChannel', 'createChannel', 'requestPermission'] as const) spy(p.notifications, name, `local ${name}`);
+    const messagingInit = p.messaging.init.bind(p.messaging);
+    p.messaging.init = () => {
+      order.push(`messaging init, reminders released: ${Push._ready.done}`);
+      return messagingInit();
+    };
+    for (const name of ['requestPermission', 'getToken', 'onTokenRefresh', 'onForegroundMessage', 'onMessageOpened', 'getLaunchMessage'] as const) {
+      spy(p.messaging, name);
+    }
+    spy(api, 'registerDevice');
+    await Push.init();
+    expect(order).toEqual([
+      'local init',
+      'local deleteChannel',
+      'local createChannel',
+      'local requestPermission',
+      'messaging init, reminders released: true',
+      'requestPermission',
+      'getToken',
+      'onTokenRefresh',
+      'onForegroundMessage',
+      'onMessageOpened',
+      'getLaunchMessage',
+      'registerDevice',
+    ]);
+  });
+
+  it.each([
+    { step: 'the permission request', method: 'requestPermission', subscribed: false },
+    { step: 'the token request', method: 'getToken', subscribed: false },
+    { step: 'the launch-message request', method: 'getLaunchMessage', subscribed: true },
+  ] as const)('a failure of $step ends init there; reminders are unaffected', async ({ method, subscribed }) => {
+    p.messaging[method] = async () => {
+      throw new Error(`${method} failed`);
+    };
+    await expect(Push.init()).rejects.toThrow(`${method} failed`);
+    expect([Push._ready.done, api.devices]).toEqual([true, []]);
+    p.emitForeground();
+    await settle();
+    expect(api.meCalls).toBe(subscribed ? 1 : 0);
+    await Push.syncReminders([taken('R1', new Date(Date.now() + 5 * 3_600_000))]);
+    expect(p.notifications.scheduled.size).toBe(1);
+  });
+
   it('without a messaging service stops after the local set-up; reminders still work', async () => {
     await setup({ messaging: false });
     await Push.init();
@@ -150,8 +203,10 @@ it('the launch message opens the inbox one second after start', async () => {
   vi.useFakeTimers();
   p.messaging.launchMessage = { data: { type: 'inbox' } };
   await Push.init();
-  expect(pushed).toHaveLength(0);
-  await vi.advanceTimersByTimeAsync(1000);
+  await vi.advanceTimersByTimeAsync(999);
+  expect([pushed.length, vi.getTimerCount()]).toEqual([0, 1]); // still waiting
+  await vi.advanceTimersByTimeAsync(1);
+  expect(vi.getTimerCount()).toBe(0);
   vi.useRealTimers();
   await settle();
   expect(pushed).toHaveLength(1);
