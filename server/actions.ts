@@ -456,7 +456,8 @@ const cRelease: Action = {
     const { db, now } = ctx;
     return db.transaction(() => {
       const j = ownJob(ctx, b);
-      if (j.started_at !== null || j.departure <= now) fail('not_allowed', 403);
+      // Up to the departure second itself, as the app offers it; later only through support.
+      if (j.started_at !== null || j.departure < now) fail('not_allowed', 403);
       const cost = penaltyFor(j.departure, now);
       db.prepare("UPDATE jobs SET status = 'open', carrier_id = NULL, accepted_at = NULL, published = ? WHERE id = ?").run(now, j.id);
       db.prepare('INSERT OR REPLACE INTO releases (job_id, carrier_id, created, reason) VALUES (?, ?, ?, ?)').run(j.id, ctx.user!.id, now, reason);

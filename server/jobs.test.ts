@@ -170,10 +170,17 @@ describe('trips', () => {
     const owner = h.carrier();
     const other = h.carrier();
     const ref = held(owner, 30 * 60);
-    for (const a of ['c_start', 'c_done', 'c_release']) {
-      expect(await h.call(a, { token: other.token, body: { reference: ref, reason: '' } })).toEqual({ status: 403, json: { error: 'not_allowed' } });
-    }
+    const byOther = async (a: string) => h.call(a, { token: other.token, body: { reference: ref, reason: '' } });
+    const refused = { status: 403, json: { error: 'not_allowed' } };
+    // Each attempt comes while the owner's own window for it is open, so only ownership refuses it.
+    expect(await byOther('c_start')).toEqual(refused);
+    expect(await byOther('c_release')).toEqual(refused);
+    expect((await h.call('c_start', { token: owner.token, body: { reference: ref } })).status).toBe(200);
+    h.clock.ms += 61_000;
+    expect(await byOther('c_done')).toEqual(refused);
+    expect((await h.call('c_done', { token: owner.token, body: { reference: ref } })).status).toBe(200);
     expect(refs(await h.call('c_jobs', { token: other.token }))).toEqual([]);
+    expect(points(other.id)).toBe(100);
   });
 
   it.each([
@@ -182,6 +189,8 @@ describe('trips', () => {
     [10 * H, 10],
     [3 * H, 15],
     [30 * 60, 20],
+    [59, 20],
+    [0, 20],
   ])('giving back %i s before departure costs %i points', async (left, cost) => {
     const c = h.carrier({ points: 50 });
     const ref = held(c, left);
@@ -203,6 +212,14 @@ describe('trips', () => {
     h.app.db.prepare('UPDATE carriers SET points = 100 WHERE user_id = ?').run(c.id);
     expect(refs(await h.call('c_feed', { token: c.token }))).toEqual([]);
     expect(await h.call('c_accept', { token: c.token, body: { reference: ref } })).toEqual({ status: 403, json: { error: 'not_allowed' } });
+  });
+
+  it('refuses to give back a job once its departure has passed', async () => {
+    const c = h.carrier();
+    const ref = held(c, 0);
+    h.clock.ms += 1000;
+    expect(await h.call('c_release', { token: c.token, body: { reference: ref, reason: '' } })).toEqual({ status: 403, json: { error: 'not_allowed' } });
+    expect(points(c.id)).toBe(100);
   });
 
   it('refuses to give back a started trip', async () => {
