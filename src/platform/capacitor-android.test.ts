@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Messaging, PushMessage } from './types';
 
-// The messaging service as the Android build sees it, over a stand-in of the push
-// plugin that lets the test deliver its events.
+// The messaging and notification services as the Android build sees them, over
+// stand-ins of the plugins: the push one lets the test deliver its events, the
+// local-notification one records what it was asked.
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, (event: unknown) => void>();
   return {
@@ -36,6 +37,27 @@ vi.mock('@capacitor/push-notifications', () => ({
     },
   },
 }));
+
+const local = vi.hoisted(() => ({
+  calls: [] as { method: string; options: unknown }[],
+  exact: 'granted' as string,
+}));
+
+vi.mock('@capacitor/local-notifications', () => {
+  const record = (method: string) => async (options: unknown) => {
+    local.calls.push({ method, options });
+    return {};
+  };
+  return {
+    LocalNotifications: {
+      schedule: record('schedule'),
+      cancel: record('cancel'),
+      createChannel: record('createChannel'),
+      deleteChannel: record('deleteChannel'),
+      checkExactNotificationSetting: async () => ({ exact_alarm: local.exact }),
+    },
+  };
+});
 
 const { capacitorPlatform } = await import('./capacitor');
 
@@ -90,5 +112,65 @@ describe('capacitor messaging on Android', () => {
     plugin.emit('pushNotificationReceived', { id: '1', data: { type: 'job', count: 3, none: null } });
     plugin.emit('pushNotificationReceived', { id: '2' });
     expect(received).toEqual([{ data: { type: 'job', count: '3' } }, { data: {} }]);
+  });
+});
+
+describe('capacitor local notifications on Android', () => {
+  const notice = { id: 100123, title: 'T', body: 'A → B\nREF', channelId: 'jobs_vodod', color: '#9C7C38', sound: 'vodod' };
+
+  beforeEach(() => {
+    local.calls.length = 0;
+  });
+
+  it('schedules at the absolute instant, allowed while idle, with the small icon, the long body and auto-cancel', async () => {
+    const n = capacitorPlatform().notifications;
+    await n.init('ic_stat_notify');
+    const at = new Date('2031-06-02T10:30:00Z');
+    await n.schedule({ ...notice, bigText: true }, at, true);
+    await n.show({ ...notice, id: 2, badge: 4 });
+    await n.cancel(100123);
+    expect(local.calls).toEqual([
+      {
+        method: 'schedule',
+        options: {
+          notifications: [
+            {
+              ...{ id: 100123, title: 'T', body: 'A → B\nREF', largeBody: 'A → B\nREF', channelId: 'jobs_vodod' },
+              ...{ iconColor: '#9C7C38', sound: 'vodod', smallIcon: 'ic_stat_notify', autoCancel: true },
+              schedule: { at, allowWhileIdle: true },
+            },
+          ],
+        },
+      },
+      {
+        method: 'schedule',
+        options: {
+          notifications: [
+            { id: 2, title: 'T', body: notice.body, largeBody: undefined, channelId: 'jobs_vodod', iconColor: '#9C7C38', sound: 'vodod', smallIcon: 'ic_stat_notify', autoCancel: true },
+          ],
+        },
+      },
+      { method: 'cancel', options: { notifications: [{ id: 100123 }] } },
+    ]);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ])('exact alarms %s → allowed %s', async (answer, allowed) => {
+    local.exact = answer;
+    expect(await capacitorPlatform().notifications.exactAlarmsAllowed()).toBe(allowed);
+  });
+
+  it('creates the channel with its importance, sound, vibration and lights', async () => {
+    await capacitorPlatform().notifications.createChannel({
+      id: 'jobs_vodod', name: 'Yeni işler / New jobs', importance: 'high', sound: 'vodod', vibration: true, lights: false, badge: true,
+    });
+    expect(local.calls).toEqual([
+      {
+        method: 'createChannel',
+        options: { id: 'jobs_vodod', name: 'Yeni işler / New jobs', importance: 4, sound: 'vodod', vibration: true, lights: false, visibility: 1 },
+      },
+    ]);
   });
 });
