@@ -10,6 +10,7 @@ async function asked(page: Page) {
 }
 
 async function swipe(page: Page, target: Locator, fraction: number) {
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const from = fraction > 0 ? box.x + 20 : box.x + box.width - 20;
@@ -66,8 +67,51 @@ test('a short swipe springs back without asking', async ({ page }) => {
   await expect(dialog(page)).toHaveCount(0);
 });
 
+async function hold(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+}
+
+test('a confirmed swipe slides the tile away and closes the gap before the delete action runs', async ({ page }) => {
+  await page.getByRole('button', { name: 'hold' }).click();
+  const t = tile(page, 2);
+  const width = (await t.boundingBox())!.width;
+  await swipe(page, t, -0.6);
+  await asked(page);
+  await dialog(page).getByRole('button', { name: 'Delete' }).click();
+  // the action has started (and is held pending): by then the tile is gone from view
+  await expect(page.getByTestId('deleted')).toHaveText('Deleted: 2');
+  const fg = t.locator('.lm-tile-fg');
+  const [, , , , tx] = (await fg.evaluate((el) => getComputedStyle(el).transform)).match(/-?[\d.]+/g)!.map(Number);
+  expect(tx).toBeCloseTo(-width, 0);
+  await expect(fg).toHaveCSS('transition-duration', '0.2s');
+  await expect(t).toHaveCSS('height', '0px');
+  await expect(t).toHaveCSS('transition-duration', /^0\.3s/);
+  await page.getByRole('button', { name: 'release' }).click();
+  await expect(page.getByText('Message 2')).toHaveCount(0);
+});
+
+test('holding a tile and confirming runs the delete action without sliding the tile away', async ({ page }) => {
+  await page.getByRole('button', { name: 'hold' }).click();
+  const t = tile(page, 3);
+  const height = (await t.boundingBox())!.height;
+  await hold(page, t);
+  await asked(page);
+  await page.mouse.up();
+  await dialog(page).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('deleted')).toHaveText('Deleted: 3');
+  await expect(t.locator('.lm-tile-fg')).toHaveCSS('transform', 'none');
+  expect((await t.boundingBox())!.height).toBeCloseTo(height, 0);
+  // the owner removes the entry
+  await page.getByRole('button', { name: 'release' }).click();
+  await expect(page.getByText('Message 3')).toHaveCount(0);
+});
+
 test('holding a tile asks; tapping outside the dialog answers no', async ({ page }) => {
   const t = tile(page, 3);
+  await t.scrollIntoViewIfNeeded();
   const box = (await t.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -83,6 +127,7 @@ test('holding a tile asks; tapping outside the dialog answers no', async ({ page
 
 test('holding a tile and confirming runs the delete action', async ({ page }) => {
   const t = tile(page, 1);
+  await t.scrollIntoViewIfNeeded();
   const box = (await t.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -140,4 +185,120 @@ test('fonts are self-hosted, Turkish letters come from the latin-ext fallback', 
   // Ş is outside the latin subset, so the InterExt face had to be fetched
   expect(loaded).toEqual(expect.arrayContaining(['Inter 600', 'InterExt 600', 'Playfair 700']));
   await expect(page.locator('body')).toHaveCSS('font-family', /^Inter, InterExt, InterCyr/);
+});
+
+test('the top bar is near-black and flat, with its white title at the start', async ({ page }) => {
+  const bar = await page.evaluate(() => {
+    const toolbar = document.querySelector('ion-toolbar')!;
+    const title = document.querySelector('ion-title')!;
+    const text = title.shadowRoot!.querySelector('.toolbar-title')!;
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    return {
+      background: getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+      shadow: getComputedStyle(document.querySelector('ion-header')!).boxShadow,
+      color: getComputedStyle(text).color,
+      textLeft: range.getBoundingClientRect().left,
+      width: toolbar.getBoundingClientRect().width,
+    };
+  });
+  expect(bar).toMatchObject({ background: 'rgb(22, 22, 22)', shadow: 'none', color: 'rgb(255, 255, 255)' });
+  // at the start, not centred
+  expect(bar.textLeft).toBeLessThan(bar.width / 4);
+});
+
+test('filled and outlined buttons: full width, heights 52 and 48, radius 12', async ({ page }) => {
+  const looks = await page.locator('ion-button').evaluateAll((buttons) =>
+    buttons.slice(0, 2).map((b) => {
+      const native = b.shadowRoot!.querySelector('.button-native')!;
+      const cs = getComputedStyle(native);
+      return {
+        height: native.getBoundingClientRect().height,
+        width: native.getBoundingClientRect().width,
+        parent: b.parentElement!.getBoundingClientRect().width,
+        radius: cs.borderTopLeftRadius,
+        background: cs.backgroundColor,
+        color: cs.color,
+        border: `${cs.borderTopWidth} ${cs.borderTopStyle} ${cs.borderTopColor}`,
+        weight: getComputedStyle(b).fontWeight,
+        spacing: getComputedStyle(b).letterSpacing,
+      };
+    }),
+  );
+  const [filled, outlined] = looks;
+  expect(filled).toMatchObject({ radius: '12px', background: 'rgb(22, 22, 22)', color: 'rgb(255, 255, 255)', weight: '600', spacing: '0.8px' });
+  expect(filled.height).toBeGreaterThanOrEqual(52);
+  expect(outlined).toMatchObject({ radius: '12px', color: 'rgb(156, 124, 56)', border: '1px solid rgb(156, 124, 56)' });
+  expect(outlined.height).toBeGreaterThanOrEqual(48);
+  for (const b of looks) expect(b.width).toBeCloseTo(b.parent, 0);
+});
+
+test('cards are white and flat with a beige border, radius 16 and no margin', async ({ page }) => {
+  const card = page.locator('ion-card').first();
+  await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(card).toHaveCSS('border-top', '1px solid rgb(230, 225, 214)');
+  await expect(card).toHaveCSS('border-top-left-radius', '16px');
+  await expect(card).toHaveCSS('margin', '0px');
+  await expect(card).toHaveCSS('box-shadow', 'none');
+});
+
+test('a toast floats above the bottom edge', async ({ page }) => {
+  await page.getByRole('button', { name: 'toast' }).click();
+  const wrapper = page.locator('ion-toast .toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  await expect(wrapper).toHaveCSS('opacity', '1');
+  const box = (await wrapper.boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(view.height - (box.y + box.height)).toBeGreaterThanOrEqual(6);
+  expect(box.x).toBeGreaterThanOrEqual(6);
+  expect(view.width - (box.x + box.width)).toBeGreaterThanOrEqual(6);
+});
+
+test('text fields: 14 around the text, the floating label on the border, the resting label centred', async ({ page }) => {
+  const fields = page.getByTestId('fields').locator('ion-input');
+  await fields.first().scrollIntoViewIfNeeded();
+  const geometry = async (n: number) =>
+    fields.nth(n).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const input = el.querySelector('input.native-input:not(.cloned-input)')!;
+      const cs = getComputedStyle(input);
+      const label = el.querySelector('.label-text')!.getBoundingClientRect();
+      return {
+        top: box.top,
+        height: box.height,
+        textTop: input.getBoundingClientRect().top + parseFloat(cs.paddingTop) - box.top,
+        textBottom: box.bottom - (input.getBoundingClientRect().bottom - parseFloat(cs.paddingBottom)),
+        textStart: input.getBoundingClientRect().left - box.left,
+        labelMiddle: (label.top + label.bottom) / 2 - box.top,
+      };
+    });
+  const filled = await geometry(0);
+  expect(filled.textTop).toBeCloseTo(14, 0);
+  expect(filled.textBottom).toBeCloseTo(14, 0);
+  expect(filled.textStart).toBeCloseTo(14, 0);
+  // the floated label sits across the top border line
+  expect(Math.abs(filled.labelMiddle)).toBeLessThan(3);
+  const empty = await geometry(1);
+  expect(empty.labelMiddle).toBeCloseTo(empty.height / 2, 0);
+
+  // unfocused: beige, 1 wide
+  const edge = (n: number) =>
+    fields.nth(n).evaluate((el) => {
+      const cs = getComputedStyle(el.querySelector('.input-outline-start')!);
+      return { border: `${cs.borderLeftWidth} ${cs.borderLeftColor}`, shadow: cs.boxShadow };
+    });
+  expect(await edge(1)).toEqual({ border: '1px rgb(230, 225, 214)', shadow: 'none' });
+
+  // focusing the empty field floats its label onto the border and draws the border
+  // gold, 1.6 wide: the browser floors a 1.6px border to 1px, an inset 0.6 shadow adds the rest
+  await fields.nth(1).locator('input').focus();
+  await expect(fields.nth(1)).toHaveClass(/label-floating/);
+  await expect.poll(async () => Math.abs((await geometry(1)).labelMiddle)).toBeLessThan(3);
+  const focused = await edge(1);
+  expect(focused.border).toBe('1px rgb(156, 124, 56)');
+  expect(focused.shadow).toContain('rgb(156, 124, 56) 0.6px 0px 0px 0px inset');
+  // nothing moves when the border widens (the toolkit's scroll assist moves the input
+  // away for a moment on focus, hence the poll)
+  await expect.poll(async () => (await geometry(1)).textTop).toBeCloseTo(14, 0);
+  expect((await geometry(1)).height).toBe(empty.height);
 });

@@ -1,8 +1,20 @@
 // Browser-test page for the shared controls: renders the real components without
 // the session state (the language switch gets a minimal stand-in).
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonButton, IonCard, IonCardContent, IonContent, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import { applyTheme } from '../app/theme';
 import { Logo, PartnerMark, Spin } from '../app/theme/controls';
 import { DeletableTile } from '../app/ui/DeletableTile';
@@ -35,6 +47,10 @@ setApp(stub as unknown as PartnerStateApi);
 function Tiles() {
   const [items, setItems] = useState([1, 2, 3]);
   const [log, setLog] = useState<number[]>([]);
+  // with "hold" on, a delete action stays pending until "release", so a test can look
+  // at the tile in the state in which the action starts
+  const [hold, setHold] = useState(false);
+  const release = useRef<(() => void) | null>(null);
   const s = S.of('en');
   return (
     <section aria-label="tiles" style={{ display: 'grid', gap: 10 }}>
@@ -46,8 +62,9 @@ function Tiles() {
           confirmLabel={s.t('msgDelete')}
           cancelLabel={s.t('cancelBtn')}
           onDelete={async () => {
-            setItems((list) => list.filter((x) => x !== id));
             setLog((l) => [...l, id]);
+            if (hold) await new Promise<void>((r) => (release.current = r));
+            setItems((list) => list.filter((x) => x !== id));
           }}
         >
           <IonCard>
@@ -56,6 +73,14 @@ function Tiles() {
         </DeletableTile>
       ))}
       <p data-testid="deleted">Deleted: {log.join(',') || 'none'}</p>
+      <p>
+        <button type="button" onClick={() => setHold(true)}>
+          hold
+        </button>{' '}
+        <button type="button" onClick={() => release.current?.()}>
+          release
+        </button>
+      </p>
     </section>
   );
 }
@@ -64,29 +89,40 @@ function Harness() {
   const tr = S.of('tr');
   return (
     <IonApp>
-      <IonContent className="ion-padding">
-        <div style={{ background: '#161616', padding: 16 }} data-testid="dark">
-          <PartnerMark dark size={40} />
-          <div style={{ marginTop: 12 }}>
-            <LangSwitch dark />
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{tr.t('p_jobs')}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          <div style={{ background: '#161616', padding: 16 }} data-testid="dark">
+            <PartnerMark dark size={40} />
+            <div style={{ marginTop: 12 }}>
+              <LangSwitch dark />
+            </div>
           </div>
-        </div>
-        <div style={{ padding: 16 }} data-testid="light">
-          <PartnerMark dark={false} size={30} />
-          <Logo />
-        </div>
-        <div style={{ display: 'grid', gap: 12 }}>
-          <IonButton>{upper(tr.t('login'))}</IonButton>
-          <IonButton fill="outline">{tr.t('login')}</IonButton>
-          <IonButton disabled>
-            <Spin />
-          </IonButton>
-          <IonButton fill="clear" onClick={() => toast(tr.t('saved'))}>
-            toast
-          </IonButton>
-        </div>
-        <Tiles />
-      </IonContent>
+          <div style={{ padding: 16 }} data-testid="light">
+            <PartnerMark dark={false} size={30} />
+            <Logo />
+          </div>
+          <div style={{ display: 'grid', gap: 12 }}>
+            <IonButton>{upper(tr.t('login'))}</IonButton>
+            <IonButton fill="outline">{tr.t('login')}</IonButton>
+            <IonButton disabled>
+              <Spin />
+            </IonButton>
+            <IonButton fill="clear" onClick={() => toast(tr.t('saved'))}>
+              toast
+            </IonButton>
+          </div>
+          <Tiles />
+          <div style={{ display: 'grid', gap: 16, marginBlock: 16 }} data-testid="fields">
+            <IonInput fill="outline" labelPlacement="floating" label={tr.t('email')} value="ali@example.com" />
+            <IonInput fill="outline" labelPlacement="floating" label={tr.t('password')} />
+          </div>
+        </IonContent>
+      </IonPage>
       <ToastHost />
     </IonApp>
   );
