@@ -1,23 +1,39 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
 import { PartnerMark } from '../../app/theme/controls';
 
-/** The page of the signed-out forms: top bar with back arrow, brand mark, then the blocks. */
+/**
+ * Whether a screen lies below the one holding `ref`: every screen pushed onto the
+ * navigation stack has at least the routing screen under it, the routing screen
+ * itself has none.
+ */
+function useScreenBelow(ref: { readonly current: Element | null }): boolean {
+  const [below, setBelow] = useState(false);
+  useLayoutEffect(() => {
+    setBelow(ref.current?.closest('.nav-layer')?.classList.contains('nav-pushed') ?? false);
+  }, [ref]);
+  return below;
+}
+
+/** The page of the signed-out forms: top bar (back arrow when it can go back), brand mark, then the blocks. */
 export function AuthFrame({ title, children }: { title: string; children: ReactNode }) {
   const app = useApp();
+  const header = useRef<HTMLIonHeaderElement>(null);
+  const canGoBack = useScreenBelow(header);
   return (
     <IonPage>
-      <IonHeader>
+      <IonHeader ref={header}>
         <IonToolbar>
-          {/* These screens always lie above the welcome screen. */}
-          <IonButtons slot="start">
-            <IonButton aria-label={app.lang === 'tr' ? 'Geri' : 'Back'} onClick={() => navKey.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          {canGoBack && (
+            <IonButtons slot="start">
+              <IonButton aria-label={app.lang === 'tr' ? 'Geri' : 'Back'} onClick={() => navKey.pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -41,3 +57,6 @@ export function Gap({ h }: { h: number }) {
 
 /** Button labels show as written; upper-cased labels are upper-cased in code. */
 export const noCaps: CSSProperties = { textTransform: 'none' };
+
+/** The filled main button of a form: no outer margin, so the gaps around it are the blocks' own. */
+export const mainButton: CSSProperties = { ...noCaps, margin: 0 };

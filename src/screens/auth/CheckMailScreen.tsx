@@ -6,7 +6,7 @@ import { navKey } from '../../app/nav';
 import { useAlive } from '../../app/ui/hooks';
 import { toast } from '../../app/ui/toast';
 import { errText } from '../../core/api';
-import { AuthFrame, Gap, noCaps } from './AuthFrame';
+import { AuthFrame, Gap, mainButton, noCaps } from './AuthFrame';
 import { LoginScreen } from './LoginScreen';
 
 /** Tells the carrier to confirm the address `e`, and can send the mail again. */
@@ -31,7 +31,7 @@ export function CheckMailScreen({ e }: { e: string }) {
       <Gap h={12} />
       <div style={{ textAlign: 'center', lineHeight: 1.5 }}>{s.f('checkMailText', { e })}</div>
       <Gap h={22} />
-      <IonButton expand="block" style={noCaps} onClick={() => navKey.replace(() => <LoginScreen email={e} />)}>
+      <IonButton expand="block" style={mainButton} onClick={() => navKey.replace(() => <LoginScreen email={e} />)}>
         {s.t('goLogin')}
       </IonButton>
       <IonButton fill="clear" style={noCaps} disabled={resent} onClick={() => void resend()}>

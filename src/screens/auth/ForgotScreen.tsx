@@ -6,7 +6,7 @@ import { toast } from '../../app/ui/toast';
 import { validEmail } from '../../app/ui/format';
 import { Spin } from '../../app/theme/controls';
 import { errText } from '../../core/api';
-import { AuthFrame, Gap, noCaps } from './AuthFrame';
+import { AuthFrame, Gap, mainButton } from './AuthFrame';
 import { Field } from './Field';
 
 /** Asks the server to mail a password-reset link. */
@@ -65,7 +65,7 @@ export function ForgotScreen({ email: initialEmail }: { email: string }) {
           onEnter={() => void send()}
         />
         <Gap h={16} />
-        <IonButton expand="block" style={noCaps} disabled={busy} onClick={() => void send()}>
+        <IonButton expand="block" style={mainButton} disabled={busy} onClick={() => void send()}>
           {busy ? <Spin /> : s.t('sendLink')}
         </IonButton>
       </form>

@@ -8,7 +8,7 @@ import { validEmail } from '../../app/ui/format';
 import { Spin } from '../../app/theme/controls';
 import { ApiException, errText } from '../../core/api';
 import { upper } from '../../core/i18n';
-import { AuthFrame, Gap, noCaps } from './AuthFrame';
+import { AuthFrame, Gap, mainButton, noCaps } from './AuthFrame';
 import { EyeButton, Field } from './Field';
 import { ForgotScreen } from './ForgotScreen';
 import { CheckMailScreen } from './CheckMailScreen';
@@ -90,7 +90,7 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
           {s.t('forgotPw')}
         </IonButton>
       </div>
-      <IonButton expand="block" style={noCaps} disabled={busy} onClick={() => void login()}>
+      <IonButton expand="block" style={mainButton} disabled={busy} onClick={() => void login()}>
         {busy ? <Spin /> : upper(s.t('login'))}
       </IonButton>
       <Gap h={8} />
