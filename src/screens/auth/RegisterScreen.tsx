@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonCheckbox, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
@@ -12,15 +12,18 @@ import { config } from '../../core/config';
 import { upper } from '../../core/i18n';
 import { provincesText } from '../../core/provinces';
 import { pickProvinces } from '../provinces/pickProvinces';
-import { AuthFrame, Gap, noCaps } from './AuthFrame';
+import { AuthFrame, Gap, mainButton, noCaps } from './AuthFrame';
 import { EyeButton, Field } from './Field';
 import { CheckMailScreen } from './CheckMailScreen';
 import { LoginScreen } from './LoginScreen';
-import { checkForm, emptyForm, registration, type FormErrors, type RegisterForm } from './registerForm';
+import { checkForm, emptyForm, legalUrl, registration, type FormErrors, type RegisterForm } from './registerForm';
 
 const GOLD = '#9C7C38';
 
 const legalLink: CSSProperties = { color: GOLD, textDecoration: 'underline', fontSize: 13 };
+
+const CONTRACT_URL = legalUrl(config.siteUrl, 'yasal/mesafeli-satis.html');
+const PRIVACY_URL = legalUrl(config.siteUrl, 'yasal/kvkk.html');
 
 /** The carrier's application form. */
 export function RegisterScreen() {
@@ -32,14 +35,22 @@ export function RegisterScreen() {
   const [consent, setConsent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [hide, setHide] = useState(true);
+  // The sheet is on its way or open: a second tap on the box opens no second one.
+  const picking = useRef(false);
 
   const set = <K extends keyof RegisterForm>(key: K) => (value: RegisterForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
   const chooseProvinces = async () => {
-    // A new carrier has no documents yet, so no IBB route permit either.
-    const picked = await pickProvinces(form.provinces, false);
-    if (picked && alive()) set('provinces')(picked);
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      // A new carrier has no documents yet, so no IBB route permit either.
+      const picked = await pickProvinces(form.provinces, false);
+      if (picked && alive()) set('provinces')(picked);
+    } finally {
+      picking.current = false;
+    }
   };
 
   const send = async () => {
@@ -206,21 +217,21 @@ export function RegisterScreen() {
           </IonCheckbox>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 14, paddingLeft: 32, paddingTop: 4 }}>
             <a
-              href={`${config.siteUrl}/yasal/mesafeli-satis.html`}
+              href={CONTRACT_URL}
               style={legalLink}
               onClick={(e) => {
                 e.preventDefault();
-                void LM.open(`${config.siteUrl}/yasal/mesafeli-satis.html`);
+                void LM.open(CONTRACT_URL);
               }}
             >
               {s.t('p_contract')}
             </a>
             <a
-              href={`${config.siteUrl}/yasal/kvkk.html`}
+              href={PRIVACY_URL}
               style={legalLink}
               onClick={(e) => {
                 e.preventDefault();
-                void LM.open(`${config.siteUrl}/yasal/kvkk.html`);
+                void LM.open(PRIVACY_URL);
               }}
             >
               {s.t('p_privacy')}
@@ -228,7 +239,7 @@ export function RegisterScreen() {
           </div>
         </div>
         <Gap h={8} />
-        <IonButton expand="block" style={noCaps} disabled={busy} onClick={() => void send()}>
+        <IonButton expand="block" style={mainButton} disabled={busy} onClick={() => void send()}>
           {busy ? <Spin /> : upper(s.t('p_apply'))}
         </IonButton>
         <IonButton fill="clear" style={noCaps} onClick={() => navKey.replace(() => <LoginScreen />)}>

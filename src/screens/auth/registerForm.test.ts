@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plausiblePlate, strongPassword } from './registerForm';
+import { legalUrl, plausiblePlate, strongPassword } from './registerForm';
 
 describe('strongPassword', () => {
   it.each([
@@ -25,5 +25,15 @@ describe('plausiblePlate', () => {
     ['34AB1', true],
   ])('%j → %s', (plate, ok) => {
     expect(plausiblePlate(plate)).toBe(ok);
+  });
+});
+
+describe('legalUrl', () => {
+  it.each([
+    ['https://site.example', 'https://site.example/yasal/kvkk.html'],
+    ['https://site.example/', 'https://site.example/yasal/kvkk.html'],
+    ['https://site.example/tr', 'https://site.example/tr/yasal/kvkk.html'],
+  ])('%s → %s', (site, url) => {
+    expect(legalUrl(site, 'yasal/kvkk.html')).toBe(url);
   });
 });

@@ -73,3 +73,8 @@ export function registration(f: RegisterForm, lang: string): Registration {
     provinces: [...f.provinces],
   };
 }
+
+/** A legal page below the service's web site `site` (with or without a closing slash). */
+export function legalUrl(site: string, page: string): string {
+  return `${site.replace(/\/+$/, '')}/${page}`;
+}
