@@ -74,7 +74,7 @@ test.describe('login', () => {
 
       await expect.poll(() => toasts(page)).toEqual([message]);
       const button = top(page).getByText('SIGN IN', { exact: true });
-      await expect(button).toBeEnabled();
+      await expect(button).toHaveJSProperty('disabled', false);
       await expect(top(page).getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue(ADDRESS);
       await expect(top(page).getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('secret');
 
@@ -139,6 +139,52 @@ test.describe('login', () => {
   }
 });
 
+test.describe('while a request is under way', () => {
+  // Each screen's main button, the field whose keyboard action also sends, and the action it calls.
+  const cases = [
+    { screen: 'login', action: 'login', field: 'Password' },
+    { screen: 'forgot', action: 'forgot', field: 'E-mail' },
+  ] as const;
+
+  for (const { screen, action, field } of cases) {
+    test(`${screen}: the button shows the spinner, is disabled, and further taps send nothing`, async ({ page }) => {
+      let answer: (reply: JsonObject | ApiReply) => void = () => {};
+      const api = await routeApi(page, (call) =>
+        call.action === action ? new Promise<JsonObject | ApiReply>((resolve) => (answer = resolve)) : ok(),
+      );
+      await openLogin(page);
+      await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(ADDRESS);
+      await top(page).getByRole('textbox', { name: 'Password', exact: true }).fill('secret1');
+      if (screen === 'forgot') await top(page).getByText('Forgot password?', { exact: true }).click();
+      const label = screen === 'login' ? 'SIGN IN' : 'SEND LINK';
+      await top(page).getByText(label, { exact: true }).click();
+      await expect.poll(() => api.count(action)).toBe(1);
+
+      const busy = top(page).locator('ion-button').filter({ has: page.getByRole('progressbar') });
+      await expect(busy).toHaveCount(1);
+      await expect(busy).toHaveJSProperty('disabled', true);
+      await expect(top(page).getByText(label, { exact: true })).toHaveCount(0);
+      await busy.click({ force: true });
+      await top(page).getByRole('textbox', { name: field, exact: true }).press('Enter');
+
+      answer(fail('rate', 429));
+      await expect.poll(() => toasts(page)).toEqual(['Too many attempts. Please try again later.']);
+      await expect(top(page).getByText(label, { exact: true })).toHaveJSProperty('disabled', false);
+      expect(api.count(action)).toBe(1);
+    });
+  }
+});
+
+test.describe('frame', () => {
+  test('the back arrow of a screen above the welcome screen returns to it', async ({ page }) => {
+    await routeApi(page, () => ok());
+    await openLogin(page);
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await expect(page.locator('[data-nav-layer]')).toHaveCount(1);
+  });
+});
+
 test.describe('forgotten password', () => {
   test('opens with the trimmed address, sends it and then shows only the sent text', async ({ page }) => {
     const api = await routeApi(page, () => ok());
@@ -168,7 +214,7 @@ test.describe('forgotten password', () => {
     await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(ADDRESS);
     await top(page).getByText('SEND LINK', { exact: true }).click();
     await expect.poll(() => toasts(page)).toEqual(['Too many attempts. Please try again later.']);
-    await expect(top(page).getByText('SEND LINK', { exact: true })).toBeEnabled();
+    await expect(top(page).getByText('SEND LINK', { exact: true })).toHaveJSProperty('disabled', false);
     await expect(top(page).getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue(ADDRESS);
   });
 });
@@ -194,7 +240,7 @@ test.describe('mail check', () => {
         'Your account is not confirmed yet. Click the link in your e-mail.',
         'The e-mail could not be sent. Check the address and try again.',
       ]);
-    await expect(resend).toBeEnabled();
+    await expect(resend).toHaveJSProperty('disabled', false);
 
     await resend.click();
     const sent = top(page).locator('ion-button').filter({ hasText: 'Sent again' });
