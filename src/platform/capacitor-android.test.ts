@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Messaging, PushMessage } from './types';
 
-// The messaging and notification services as the Android build sees them, over
-// stand-ins of the plugins: the push one lets the test deliver its events, the
-// local-notification one records what it was asked.
+// The Android build over stand-ins of the plugins: the push one lets the test
+// deliver its events, the local-notification one records what it was asked, the
+// secure storage one cannot decrypt.
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, (event: unknown) => void>();
   return {
@@ -58,6 +58,14 @@ vi.mock('@capacitor/local-notifications', () => {
     },
   };
 });
+
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async () => {
+      throw new Error('javax.crypto.AEADBadTagException');
+    },
+  },
+}));
 
 const { capacitorPlatform } = await import('./capacitor');
 
@@ -173,4 +181,8 @@ describe('capacitor local notifications on Android', () => {
       },
     ]);
   });
+});
+
+it('reads a stored token that cannot be decrypted as absent', async () => {
+  await expect(capacitorPlatform().secure.get('auth_token')).resolves.toBeNull();
 });

@@ -91,9 +91,14 @@ const prefs: Preferences = {
   },
 };
 
-// getItem/setItem store the raw text (get/set would JSON-encode it).
+// getItem/setItem store the raw text (get/set would JSON-encode it). On Android the
+// plugin encrypts with a key held in the Android Keystore; the browser build keeps
+// the text in plain localStorage (it serves development and tests only).
 const secure: SecureStorage = {
-  get: (key) => CapSecure.getItem(key),
+  // A value that cannot be decrypted (its key is gone, as after a backup restored onto
+  // another phone) counts as absent: the carrier signs in again instead of the
+  // application failing to start.
+  get: (key) => CapSecure.getItem(key).catch(() => null),
   set: (key, value) => CapSecure.setItem(key, value),
   remove: (key) => CapSecure.removeItem(key),
 };
