@@ -1,5 +1,5 @@
-// The one observable session state. (Contract: the foundation work implements the
-// bodies; the members below are what screens may use.)
+// The one observable session state: the members that screens may use, implemented by
+// `PartnerState` (session.ts), and the hook that subscribes a view to it.
 import { useSyncExternalStore } from 'react';
 import type { LumoraApi } from '../core/api';
 import type { AccountRecord, CarrierRecord } from '../core/account';
