@@ -163,9 +163,29 @@ test('the language switch marks the current language and changes it', async ({ p
   const en = seg.locator('ion-segment-button', { hasText: 'English' });
   await expect(tr).toHaveClass(/segment-button-checked/);
   await expect(tr).toHaveCSS('background-color', 'rgb(156, 124, 56)');
+  // on the dark background the unselected label is white at 70 %
+  await expect(en).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+  await expect(tr).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // tapping the chosen segment changes nothing
+  await tr.click();
+  await expect(page.getByTestId('lang')).toHaveText('tr 0');
   await en.click();
+  await expect(page.getByTestId('lang')).toHaveText('en 1');
   await expect(en).toHaveClass(/segment-button-checked/);
   await expect(tr).not.toHaveClass(/segment-button-checked/);
+});
+
+test('the language switch selects nothing for a language other than Turkish or English', async ({ page }) => {
+  await page.goto('/harness.html?lang=de');
+  const buttons = page.locator('ion-segment.lm-lang ion-segment-button');
+  await expect(buttons).toHaveCount(2);
+  await expect(buttons.nth(0)).toHaveText('Türkçe');
+  await expect(buttons.nth(1)).toHaveText('English');
+  await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+  for (const b of await buttons.all()) await expect(b).not.toHaveClass(/segment-button-disabled/);
+  await buttons.nth(0).click();
+  await expect(page.getByTestId('lang')).toHaveText('tr 1');
+  await expect(buttons.nth(0)).toHaveClass(/segment-button-checked/);
 });
 
 test('a new toast replaces the one on screen', async ({ page }) => {

@@ -21,7 +21,7 @@ import { DeletableTile } from '../app/ui/DeletableTile';
 import { LangSwitch } from '../app/ui/LangSwitch';
 import { ToastHost } from '../app/ui/ToastHost';
 import { toast } from '../app/ui/toast';
-import { setApp, type PartnerStateApi } from '../app/state';
+import { setApp, useApp, type PartnerStateApi } from '../app/state';
 import { S, upper } from '../core/i18n';
 
 setupIonicReact({ mode: 'md' });
@@ -32,11 +32,14 @@ const listeners = new Set<() => void>();
 const stub = {
   lang: new URLSearchParams(location.search).get('lang') ?? 'tr',
   version: 0,
+  /** How often setLang was called. */
+  calls: 0,
   subscribe(l: () => void) {
     listeners.add(l);
     return () => listeners.delete(l);
   },
   async setLang(code: string) {
+    stub.calls++;
     stub.lang = code;
     stub.version++;
     for (const l of listeners) l();
@@ -85,6 +88,15 @@ function Tiles() {
   );
 }
 
+function LangShown() {
+  const app = useApp();
+  return (
+    <p data-testid="lang" style={{ color: '#fff' }}>
+      {app.lang} {stub.calls}
+    </p>
+  );
+}
+
 function Harness() {
   const tr = S.of('tr');
   return (
@@ -101,6 +113,7 @@ function Harness() {
             <div style={{ marginTop: 12 }}>
               <LangSwitch dark />
             </div>
+            <LangShown />
           </div>
           <div style={{ padding: 16 }} data-testid="light">
             <PartnerMark dark={false} size={30} />
