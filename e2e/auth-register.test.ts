@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fail, ok, routeApi, seed, type JsonObject } from './support';
+import { config } from '../src/core/config';
+import { fail, ok, routeApi, seed, type ApiReply, type JsonObject } from './support';
 
 /** Records the text of every transient message that is presented. */
 async function recordToasts(page: Page): Promise<void> {
@@ -144,7 +145,7 @@ test.describe('registration', () => {
     await apply(page);
     await expect.poll(() => toasts(page)).toEqual(['An account with this e-mail already exists.']);
     await expect(field(page, 'E-mail *')).toHaveValue(VALID['E-mail *']);
-    await expect(top(page).getByText('APPLY', { exact: true })).toBeEnabled();
+    await expect(top(page).getByText('APPLY', { exact: true })).toHaveJSProperty('disabled', false);
 
     await apply(page);
     await expect(top(page).getByText('Check your e-mail', { exact: true })).toBeVisible();
@@ -154,6 +155,61 @@ test.describe('registration', () => {
       expect(body.provinces).toEqual([]);
       expect(body.vehicle).toBe('sprinter');
     }
+  });
+
+  test('a second tap while the application is being sent is ignored', async ({ page }) => {
+    let answer: (reply: JsonObject | ApiReply) => void = () => {};
+    const api = await routeApi(page, (call) =>
+      call.action === 'register' ? new Promise<JsonObject | ApiReply>((resolve) => (answer = resolve)) : undefined,
+    );
+    await openForm(page);
+    await fillValid(page);
+    await tickConsent(page);
+    await apply(page);
+    await expect.poll(() => api.count('register')).toBe(1);
+
+    const busy = top(page).locator('ion-button').filter({ has: page.getByRole('progressbar') });
+    await expect(busy).toHaveJSProperty('disabled', true);
+    await expect(top(page).getByText('APPLY', { exact: true })).toHaveCount(0);
+    await busy.click({ force: true });
+
+    answer(fail('server', 500));
+    await expect.poll(() => toasts(page)).toEqual(['Something went wrong, please try again.']);
+    await expect(top(page).getByText('APPLY', { exact: true })).toHaveJSProperty('disabled', false);
+    expect(api.count('register')).toBe(1);
+  });
+
+  test('the legal links open the site\'s pages in the app and leave the consent box as it was', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      };
+    });
+    await routeApi(page, () => undefined);
+    await openForm(page);
+    await top(page).getByText('Carrier agreement (Turkish)', { exact: true }).click();
+    await top(page).getByText('Privacy notice (Turkish)', { exact: true }).click();
+    const site = config.siteUrl.replace(/\/+$/, '');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([`${site}/yasal/mesafeli-satis.html`, `${site}/yasal/kvkk.html`]);
+    await expect(top(page).getByRole('checkbox', { name: /I have read and accept/ })).not.toBeChecked();
+    await expect(top(page).getByText('Mercedes Vito VIP')).toBeVisible();
+  });
+
+  test('a double tap on the provinces box opens one sheet', async ({ page }) => {
+    await routeApi(page, () => undefined);
+    await openForm(page);
+    await top(page).getByRole('button', { name: /Provinces you serve/ }).dblclick();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Save', { exact: true })).toBeVisible();
+    await expect(sheet).toHaveCount(1);
+    await sheet.getByText('Save', { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: /Provinces you serve/ })).toContainText('İzmir');
   });
 
   test('the sign-in link replaces the form by an empty login screen', async ({ page }) => {
