@@ -36,7 +36,11 @@ test('swiping a tile and cancelling leaves it in place', async ({ page }) => {
   const binBox = (await bin.boundingBox())!;
   expect(binBox.x - before.x).toBeCloseTo(22, 0);
 
-  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  // the dialog's buttons are not upper-cased by the toolkit's CSS either
+  const cancel = dialog(page).getByRole('button', { name: 'Cancel' });
+  expect(await cancel.innerText()).toBe('Cancel');
+  expect(await dialog(page).locator('button.alert-button').nth(0).innerText()).toBe('Cancel');
+  await cancel.click();
   await expect(dialog(page)).toBeHidden();
   await expect(t.locator('.lm-tile-fg')).toHaveCSS('transform', 'none');
   await expect(page.getByTestId('deleted')).toHaveText('Deleted: none');
