@@ -170,6 +170,25 @@ describe('refresh', () => {
     expect([st.openJobs, st.store.announcedUnread, p.prefs.values.has('announced_unread')]).toEqual([0, 0, false]);
   });
 
+  it.each([
+    { what: 'more open jobs', answer: () => reply(3) as MeReply | Error },
+    { what: 'an "auth" error', answer: () => new ApiException('auth') },
+  ])('a reply with $what that arrives during the logout request changes nothing', async ({ answer }) => {
+    let loggedOut!: () => void;
+    api.logout = (t) => {
+      api.logouts.push(t);
+      return new Promise<void>((r) => (loggedOut = r));
+    };
+    const out = st.signOut();
+    await flush();
+    api.replies.push(answer());
+    await st.refresh();
+    loggedOut();
+    await out;
+    expect(alerts()).toEqual([]);
+    expect([notified, st.openJobs, st.store.announcedUnread, api.logouts.length]).toEqual([1, 0, 0, 1]);
+  });
+
   it('a late "auth" for an ended session does not sign out the next one', async () => {
     let fail!: (e: Error) => void;
     api.me = () => new Promise<MeReply>((_, reject) => (fail = reject));

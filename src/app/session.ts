@@ -101,9 +101,10 @@ export class PartnerState implements PartnerStateApi {
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const token = this.store.token;
     if (token === null) return;
-    // A reply that arrives after the session it was asked for has ended (signed out, or
-    // signed in again as someone else) belongs to no one: it is dropped.
-    const sameSession = () => this.store.token === token;
+    // A reply that arrives after the session it was asked for has ended or begun to end
+    // (signing out, signed out, or signed in again as someone else) belongs to no one:
+    // it is dropped.
+    const sameSession = () => this.store.token === token && this._signingOut === 0;
     try {
       const reply = await this.api.me();
       if (!sameSession()) return;
