@@ -146,4 +146,45 @@ test.describe('province picker', () => {
       })
       .toBe(Math.round(viewport.height * 0.15));
   });
+
+  test('the open keyboard lifts the sheet by its height', async ({ page }) => {
+    // The browser has no on-screen keyboard: a stand-in visual viewport shrinks by `__kb`.
+    await page.evaluate(() => {
+      const w = window as unknown as { __kb: number };
+      w.__kb = 0;
+      const vv = new EventTarget();
+      Object.defineProperties(vv, {
+        height: { get: () => window.innerHeight - w.__kb },
+        width: { get: () => window.innerWidth },
+        offsetTop: { get: () => 0 },
+        offsetLeft: { get: () => 0 },
+        pageTop: { get: () => 0 },
+        pageLeft: { get: () => 0 },
+        scale: { get: () => 1 },
+      });
+      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => vv });
+    });
+    const { sheet } = await openPicker(page, [35], false);
+    const keyboard = (height: number) =>
+      page.evaluate((h) => {
+        (window as unknown as { __kb: number }).__kb = h;
+        window.visualViewport!.dispatchEvent(new Event('resize'));
+      }, height);
+    const wrapper = () =>
+      sheet.evaluate((el) => {
+        const r = el.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+        return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
+      });
+    const h = page.viewportSize()!.height;
+
+    await expect.poll(wrapper).toEqual({ top: Math.round(h * 0.15), bottom: h });
+    await keyboard(100);
+    await expect.poll(wrapper).toEqual({ top: Math.round(h * 0.15) - 100, bottom: h - 100 });
+    // A keyboard taller than the free space above the sheet: the sheet keeps to the screen.
+    const tall = Math.round(h / 2);
+    await keyboard(tall);
+    await expect.poll(wrapper).toEqual({ top: 0, bottom: h - tall });
+    await keyboard(0);
+    await expect.poll(wrapper).toEqual({ top: Math.round(h * 0.15), bottom: h });
+  });
 });
