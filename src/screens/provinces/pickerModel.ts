@@ -11,12 +11,21 @@ export function initialSelection(current: readonly number[], ibbOnFile: boolean)
   return new Set(ibbOnFile ? current : current.filter((c) => c !== ISTANBUL));
 }
 
+/**
+ * A text lower-cased for the search. The language-neutral rules write the capital
+ * dotted İ as an i followed by a combining dot; the dot is dropped, so that "izm"
+ * finds İzmir just as "İZM" does.
+ */
+function searchForm(text: string): string {
+  return text.toLowerCase().replace(/\u0307/g, '');
+}
+
 /** Provinces whose name holds the search text (case-insensitively), in Turkish order. */
 export function visibleProvinces(search: string): ProvinceRow[] {
-  const q = search.toLowerCase();
+  const q = searchForm(search);
   return [...PROVINCES]
     .map(([code, name]) => ({ code, name }))
-    .filter((p) => q === '' || p.name.toLowerCase().includes(q))
+    .filter((p) => q === '' || searchForm(p.name).includes(q))
     .sort((a, b) => trCompare(a.name, b.name));
 }
 
