@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { harness, JPEG, PDF, PNG, type Harness } from './test/helpers';
 import { actions } from './actions';
 import { DOC_KINDS } from './domain';
+import { userByEmail } from './ops';
+import { createSession } from './session';
 
 const DOCUMENTED = new Set([
   'server', 'auth', 'bad_login', 'not_verified', 'exists', 'weak_password', 'rate', 'mail', 'is_carrier', 'not_carrier',
@@ -19,26 +21,81 @@ const KEYS = [
 ];
 
 let h: Harness;
-let token: string;
+let demoId: number;
 beforeAll(async () => {
   h = await harness();
-  token = await h.login('demo@zenlux.test', 'demo1234');
+  demoId = userByEmail(h.app.db, 'demo@zenlux.test')!.id;
 });
+
+/**
+ * A live session of the approved demo carrier for each request: an earlier random "logout",
+ * "delete" or profile change must not leave every later request stuck at "auth" or "not_approved".
+ */
+function freshDemoSession(): string {
+  h.app.db.prepare("UPDATE carriers SET status = 'approved', points = 100 WHERE user_id = ?").run(demoId);
+  return createSession(h.app.db, demoId, h.nowS());
+}
 afterAll(async () => {
   await h.app.close();
 });
 
+// Values of the types the actions expect, and a few that name real accounts and jobs.
+const likely = fc.oneof(
+  fc.string({ maxLength: 20 }),
+  fc.integer({ min: -5, max: 200 }),
+  fc.integer({ min: -5, max: 2000 }),
+  fc.boolean(),
+  fc.array(fc.integer({ min: 0, max: 90 }), { maxLength: 4 }),
+  fc.constantFrom('demo@zenlux.test', 'ZL-DEMO-1001', 'ZL-DEMO-1002', 'ZL-DEMO-2001', 'vito', 'carrier', 'partner', '35 AB 123', 'D2-1234', '+90 5321112233'),
+);
+
 const body = fc.oneof(
   fc.dictionary(fc.constantFrom(...KEYS), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 8 }),
+  fc.dictionary(fc.constantFrom(...KEYS), likely, { maxKeys: 12 }),
   fc.jsonValue({ maxDepth: 2 }),
   fc.record({ reference: fc.constantFrom('ZL-DEMO-1001', 'ZL-DEMO-2001', 'ZL-DEMO-1002'), ack_ibb: fc.jsonValue({ maxDepth: 1 }), reason: fc.jsonValue({ maxDepth: 1 }) }),
   fc.record({ months: fc.jsonValue({ maxDepth: 1 }), billing: fc.dictionary(fc.constantFrom('name', 'id_no', 'address', 'city'), fc.jsonValue({ maxDepth: 1 })) }),
 );
 
+// A well-formed body per action; the fuzz drops a key of it or changes one or two, so that
+// the checks behind the first one are reached as well.
+const BILLING = { name: 'Ege VIP', id_no: '12345678901', address: 'Kordon 1, Alsancak', city: 'İzmir' };
+const VALID: Record<string, Record<string, unknown>> = {
+  login: { email: 'demo@zenlux.test', password: 'demo1234', device: 'android', app: 'partner' },
+  logout: { fcm_token: 'fcm-1' },
+  device: { fcm_token: 'fcm-1', platform: 'android', app: 'zovir' },
+  read: { upto: 3 },
+  forgot: { email: 'demo@zenlux.test' },
+  resend: { email: 'demo@zenlux.test' },
+  delete: { password: 'not-the-password-1' },
+  msg_delete: { ids: [1, 2] },
+  register: { role: 'carrier', name: 'Ali Veli', email: 'ali.fuzz@zenlux.test', phone: '+90 5321112233', password: 'abcd1234', lang: 'en', company: '', d2_no: 'D2-123', plate: '35 AB 123', vehicle: 'vito', provinces: [35] },
+  c_accept: { reference: 'ZL-DEMO-1001', ack_ibb: 1 },
+  c_pay: { months: 1, billing: BILLING },
+  c_release: { reference: 'ZL-DEMO-2002', reason: '' },
+  c_start: { reference: 'ZL-DEMO-2001' },
+  c_done: { reference: 'ZL-DEMO-2001' },
+  c_profile: { provinces: [35, 41], plate: '35 ZL 1001', vehicle: 'vito', company: 'Ege VIP Turizm' },
+  c_remind: { on: true, min: 30 },
+};
+const mutated = (action: string) => {
+  const fields = Object.fromEntries(
+    Object.entries(VALID[action] ?? {}).map(([k, v]) => [
+      k,
+      // Kept, dropped (undefined leaves the JSON), or replaced by a likely or any value.
+      fc.oneof({ arbitrary: fc.constant(v), weight: 3 }, { arbitrary: fc.constant(undefined), weight: 1 }, { arbitrary: likely, weight: 3 }, { arbitrary: fc.jsonValue({ maxDepth: 1 }), weight: 1 }),
+    ]),
+  );
+  return fc.tuple(fc.record(fields), fc.dictionary(fc.constantFrom(...KEYS), likely, { maxKeys: 1 })).map(([r, extra]) => ({ ...extra, ...r }));
+};
+
 describe('random requests', () => {
   it.each(Object.keys(actions))('%s answers only documented codes and never fails inside', async (action) => {
+    const method = fc.oneof({ arbitrary: fc.constant(actions[action].method), weight: 4 }, { arbitrary: fc.constantFrom('GET', 'POST'), weight: 1 });
     await fc.assert(
-      fc.asyncProperty(body, fc.boolean(), fc.boolean(), fc.dictionary(fc.constantFrom('after', 'x'), fc.string({ maxLength: 20 }), { maxKeys: 2 }), async (b, withToken, asPost, q) => {
+      fc.asyncProperty(fc.oneof({ arbitrary: mutated(action), weight: 2 }, { arbitrary: body, weight: 1 }), fc.oneof({ arbitrary: fc.constant(true), weight: 3 }, { arbitrary: fc.constant(false), weight: 1 }), method, fc.dictionary(fc.constantFrom('after', 'x'), fc.string({ maxLength: 20 }), { maxKeys: 2 }), async (b, withToken, m, q) => {
+        const asPost = m === 'POST';
+        const token = withToken ? freshDemoSession() : '';
         const res = await h.app.inject({
           method: asPost ? 'POST' : 'GET',
           url: '/mobil/api.php',
@@ -51,7 +108,7 @@ describe('random requests', () => {
         if (res.statusCode >= 400) expect(DOCUMENTED.has(json.error as string)).toBe(true);
         expect(res.body).not.toMatch(/at .*\.ts:\d+/);
       }),
-      { numRuns: 40, seed: 4242 },
+      { numRuns: 80, seed: 4242 },
     );
   });
 
@@ -105,7 +162,7 @@ describe('random requests', () => {
         const res = await h.app.inject({
           method: 'POST',
           url: '/mobil/api.php?a=c_doc',
-          headers: { 'content-type': type, ...(f.withToken ? { authorization: `Bearer ${token}` } : {}) },
+          headers: { 'content-type': type, ...(f.withToken ? { authorization: `Bearer ${freshDemoSession()}` } : {}) },
           payload,
         });
         expect(res.statusCode).toBeLessThan(500);
