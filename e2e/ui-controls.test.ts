@@ -16,7 +16,9 @@ async function swipe(page: Page, target: Locator, fraction: number) {
   const from = fraction > 0 ? box.x + 20 : box.x + box.width - 20;
   await page.mouse.move(from, y);
   await page.mouse.down();
-  await page.mouse.move(from + fraction * box.width, y, { steps: 12 });
+  // about 2 px per step: slow enough that letting go is not taken for a fling
+  const steps = Math.max(12, Math.round(Math.abs(fraction * box.width) / 2));
+  await page.mouse.move(from + fraction * box.width, y, { steps });
   await page.mouse.up();
 }
 
@@ -64,12 +66,15 @@ test('swiping towards the start and confirming deletes the tile', async ({ page 
   await expect(tile(page, 1)).toBeVisible();
 });
 
-test('a short swipe springs back without asking', async ({ page }) => {
-  const t = tile(page, 3);
-  await swipe(page, t, 0.15);
-  await expect(t.locator('.lm-tile-fg')).toHaveCSS('transform', 'none');
-  await expect(dialog(page)).toHaveCount(0);
-});
+for (const fraction of [0.15, 0.3, -0.3]) {
+  test(`a slow swipe short of the threshold (${fraction} of the width) springs back without asking`, async ({ page }) => {
+    const t = tile(page, 3);
+    await swipe(page, t, fraction);
+    await expect(t.locator('.lm-tile-fg')).toHaveCSS('transform', 'none');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('deleted')).toHaveText('Deleted: none');
+  });
+}
 
 async function hold(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded();
