@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { config } from '../src/core/config';
 import { routeApi, seed } from './support';
 
 test.describe('welcome screen', () => {
@@ -40,5 +41,35 @@ test.describe('welcome screen', () => {
     await page.reload();
     await expect(page.getByTestId('welcome').getByText('SIGN IN', { exact: true })).toBeVisible();
     await expect(page.getByTestId('welcome').getByText('GIRIŞ YAP', { exact: true })).toHaveCount(0);
+  });
+
+  test('APPLY and SIGN IN open their screens on top; the chat link opens the support chat', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      };
+    });
+    await seed(page, { lang: 'en' });
+    await page.goto('/');
+    const welcome = page.getByTestId('welcome');
+    const top = page.locator('[data-nav-layer="top"]');
+
+    await welcome.getByText('Questions? WhatsApp us', { exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([`${config.waBase}${config.supportNumber}?text=Zenlux%20Zarorid`]);
+
+    await welcome.getByText('APPLY', { exact: true }).click();
+    await expect(top.getByText('Mercedes Vito VIP')).toBeVisible();
+    await expect(page.locator('[data-nav-layer]')).toHaveCount(2);
+    await top.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await welcome.getByText('SIGN IN', { exact: true }).click();
+    await expect(top.getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue('');
+    await expect(top.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('');
+    await expect(page.locator('[data-nav-layer]')).toHaveCount(2);
   });
 });
