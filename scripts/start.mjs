@@ -36,7 +36,7 @@ server.stdout.on('data', (chunk) => {
   if (viteStarted) return;
   buffered += chunk.toString();
   // The server prints its address once it listens; then the app starts.
-  if (/http:\/\/127\.0\.0\.1:\d+/.test(buffered) && buffered.includes('passenger:')) {
+  if (/development server: http:\/\/\S+/.test(buffered) && buffered.includes('passenger:')) {
     viteStarted = true;
     run('node_modules/.bin/vite', ['--port', appPort]);
     setTimeout(() => {
