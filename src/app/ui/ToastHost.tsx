@@ -2,8 +2,11 @@ import { useEffect, useState } from 'react';
 import { IonToast } from '@ionic/react';
 import { onToast, takePendingToast, type ToastMessage } from './toast';
 
-/** Standard display time of a transient message. */
-export const TOAST_MS = 2500;
+/**
+ * Display time of a transient message. The toolkit sets none of its own; this is the
+ * Material snackbar's standard 4 seconds, long enough to read the longer error texts.
+ */
+export const TOAST_MS = 4000;
 
 /** The one transient message bar; the root application mounts it once. */
 export function ToastHost() {
