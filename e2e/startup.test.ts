@@ -150,6 +150,42 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('the Android back key', () => {
+  /** What the native shell does at a press of the back key: tell the App plugin's listeners. */
+  const pressBack = (page: Page) =>
+    page.evaluate(() => {
+      const cap = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): void }> } }).Capacitor;
+      cap.Plugins.App.notifyListeners('backButton', { canGoBack: false });
+    });
+
+  test('closes a pushed screen, but not while a dialog is open; a closed sheet does not count', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('approved') });
+    await routeApi(page, meSequence(['approved']));
+    await start(page);
+    await page.getByTestId('open-inbox').click();
+    await expect(page.getByTestId('inbox')).toBeVisible();
+
+    // Overlays as the toolkit leaves them in the page: a presented dialog, and a sheet
+    // that is closed (it keeps the class "overlay-hidden").
+    await page.evaluate(() => {
+      const sheet = document.createElement('ion-modal');
+      sheet.className = 'overlay-hidden';
+      document.body.append(document.createElement('ion-alert'), sheet);
+    });
+    await pressBack(page);
+    await expect(page.getByTestId('inbox')).toBeVisible();
+
+    await page.evaluate(() => document.querySelector('ion-alert')?.remove());
+    await pressBack(page);
+    await expect(page.getByTestId('inbox')).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    // On the root screen the key leaves the application (nothing to do in a browser).
+    await pressBack(page);
+    await expect(page.getByTestId('home')).toBeVisible();
+  });
+});
+
 test.describe('start-up with unusual stored data', () => {
   for (const stored of ['[1,2]', '"text"', '{broken']) {
     test(`a stored account of ${stored} reads as none: onboarding, then the refresh's record`, async ({ page }) => {
