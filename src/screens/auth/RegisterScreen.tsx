@@ -215,7 +215,7 @@ export function RegisterScreen() {
           >
             <span style={{ fontSize: 13, whiteSpace: 'normal' }}>{s.t('p_kvkk')}</span>
           </IonCheckbox>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 14, paddingLeft: 32, paddingTop: 4 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 14, rowGap: 4, paddingInlineStart: 34, paddingTop: 4 }}>
             <a
               href={CONTRACT_URL}
               style={legalLink}
