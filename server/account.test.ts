@@ -98,6 +98,19 @@ describe('profile and reminders', () => {
   });
 
   it.each([
+    ['the plate alone', { plate: '35 ZL 1002' }, 'review'],
+    ['the vehicle alone', { vehicle: 'sprinter' }, 'review'],
+    ['the company alone', { company: 'Başka Turizm' }, 'review'],
+    ['the same plate, vehicle and company', { plate: '35 zl 1001', vehicle: 'vito', company: 'Ege VIP Turizm' }, 'approved'],
+    ['provinces alone', {}, 'approved'],
+  ])('changing %s leaves the account in %s', async (_n, fields, status) => {
+    const token = await h.login('demo@zenlux.test', 'demo1234');
+    const r = await h.call('c_profile', { token, body: { provinces: [35, 48], ...fields } });
+    expect(r.status).toBe(200);
+    expect(r.json.carrier).toMatchObject({ status, provinces: [35, 48], ...fields, ...('plate' in fields ? { plate: fields.plate.toUpperCase() } : {}) });
+  });
+
+  it.each([
     [{ provinces: [35], plate: 'XX' }, 400, 'invalid_plate'],
     [{ provinces: [34, 35] }, 403, 'ibb_required'],
     [{ provinces: [0] }, 400, 'server'],
@@ -123,8 +136,10 @@ describe('inbox', () => {
     expect(items.length).toBe(4);
     expect(items.some((m) => m.id === foreign)).toBe(false);
     expect(items.some((m) => /https?:\/\//.test(m.body))).toBe(true);
-    await h.call('read', { token, body: { upto: Math.max(...items.map((m) => m.id)) } });
+    // An id beyond the caller's own, so that only the owner filter keeps the other inbox unread.
+    await h.call('read', { token, body: { upto: foreign } });
     expect((await h.call('me', { token })).json.unread).toBe(0);
+    expect(h.app.db.prepare('SELECT read FROM messages WHERE id = ?').get(foreign)).toEqual({ read: 0 });
     const del = await h.call('msg_delete', { token, body: { ids: [items[0].id, foreign] } });
     expect(del.json).toMatchObject({ deleted: 1 });
     expect(((await h.call('messages', { token, q: { after: '0' } })).json.items as unknown[]).length).toBe(3);
