@@ -247,5 +247,12 @@ test.describe('mail check', () => {
     await expect(sent).toBeVisible();
     await expect(sent).toHaveAttribute('disabled', '');
     expect(api.of('resend').map((c) => c.body)).toEqual([{ email: ADDRESS }, { email: ADDRESS }]);
+
+    // Leaving the screen and opening it again offers the button anew.
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await top(page).getByText('SIGN IN', { exact: true }).click();
+    const again = top(page).locator('ion-button').filter({ hasText: 'Resend the confirmation e-mail' });
+    await expect(again).toBeVisible();
+    await expect(again).toHaveJSProperty('disabled', false);
   });
 });
