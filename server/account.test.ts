@@ -98,16 +98,16 @@ describe('profile and reminders', () => {
   });
 
   it.each([
-    ['the plate alone', { plate: '35 ZL 1002' }, 'review'],
-    ['the vehicle alone', { vehicle: 'sprinter' }, 'review'],
-    ['the company alone', { company: 'Başka Turizm' }, 'review'],
-    ['the same plate, vehicle and company', { plate: '35 zl 1001', vehicle: 'vito', company: 'Ege VIP Turizm' }, 'approved'],
-    ['provinces alone', {}, 'approved'],
-  ])('changing %s leaves the account in %s', async (_n, fields, status) => {
+    ['the plate alone', 'review', { plate: '35 ZL 1002' }],
+    ['the vehicle alone', 'review', { vehicle: 'sprinter' }],
+    ['the company alone', 'review', { company: 'Başka Turizm' }],
+    ['the same plate, vehicle and company', 'approved', { plate: '35 zl 1001', vehicle: 'vito', company: 'Ege VIP Turizm' }],
+    ['provinces alone', 'approved', {}],
+  ])('changing %s leaves the account in %s', async (_n, status, fields: Record<string, string>) => {
     const token = await h.login('demo@zenlux.test', 'demo1234');
     const r = await h.call('c_profile', { token, body: { provinces: [35, 48], ...fields } });
     expect(r.status).toBe(200);
-    expect(r.json.carrier).toMatchObject({ status, provinces: [35, 48], ...fields, ...('plate' in fields ? { plate: fields.plate.toUpperCase() } : {}) });
+    expect(r.json.carrier).toMatchObject({ status, provinces: [35, 48], ...fields, ...(fields.plate ? { plate: fields.plate.toUpperCase() } : {}) });
   });
 
   it.each([
