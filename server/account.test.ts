@@ -205,6 +205,18 @@ describe('subscription', () => {
     }
   });
 
+  it('offers no plans and starts no payment while payments are switched off', async () => {
+    const off = await harness({ payEnabled: false });
+    try {
+      const token = await off.login('demo@zenlux.test', 'demo1234');
+      expect((await off.call('c_plans', { token })).json.enabled).toBe(false);
+      expect(await off.call('c_pay', { token, body: { months: 1, billing } })).toEqual({ status: 409, json: { error: 'pay_unavailable' } });
+      expect(off.app.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+    } finally {
+      await off.app.close();
+    }
+  });
+
   it('accepts an 11-digit number typed with spaces', async () => {
     const token = await h.login('demo@zenlux.test', 'demo1234');
     expect((await h.call('c_pay', { token, body: { months: 1, billing: { ...billing, id_no: '123 456 789 01' } } })).status).toBe(200);

@@ -382,7 +382,8 @@ const cPay: Action = {
     const idNo = idRaw.replace(/[\s.-]/g, '');
     if (!/^\d{10,11}$/.test(idNo)) fail('invalid_id_no', 400);
     const plan = plansList(ctx.db).find((p) => p.months === months) ?? bad();
-    if (!ctx.settings.payEnabled) fail('pay_unavailable', 503);
+    // A refusal, not a failure of this server: every 5xx answer here means "server".
+    if (!ctx.settings.payEnabled) fail('pay_unavailable', 409);
     const token = newToken();
     ctx.db
       .prepare('INSERT INTO payments (token_hash, user_id, months, price, billing, created) VALUES (?, ?, ?, ?, ?, ?)')
