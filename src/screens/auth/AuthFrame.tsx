@@ -38,7 +38,16 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ display: 'flex', flexDirection: 'column', padding: '20px 20px calc(28px + var(--ion-safe-area-bottom, 0px)) 20px' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            // The top bar keeps the status bar clear; the sides and the foot keep to the safe area.
+            padding:
+              '20px calc(20px + var(--ion-safe-area-right, 0px)) calc(28px + var(--ion-safe-area-bottom, 0px)) ' +
+              'calc(20px + var(--ion-safe-area-left, 0px))',
+          }}
+        >
           <div style={{ alignSelf: 'center' }}>
             <PartnerMark dark={false} size={30} />
           </div>
