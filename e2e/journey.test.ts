@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { seed } from './support';
 
-const API = 'http://127.0.0.1:8787';
+const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
 const DB = 'var/e2e.sqlite';
 
 /** Runs the staff command line against the journeys' database. */
