@@ -63,6 +63,16 @@ describe('registration', () => {
     }
   });
 
+  it('resends a working confirmation link only to an unconfirmed account, with the same answer for any address', async () => {
+    await h.call('register', { body: application() });
+    for (const email of ['ali@zenlux.test', 'demo@zenlux.test', 'nobody@zenlux.test']) {
+      expect(await h.call('resend', { body: { email } })).toEqual({ status: 200, json: { ok: true } });
+    }
+    expect(h.mails.map((m) => m.to)).toEqual(['ali@zenlux.test', 'ali@zenlux.test']);
+    expect((await inject('GET', linkPath(h.mails[1].link))).statusCode).toBe(200);
+    expect((await h.call('login', { body: { email: 'ali@zenlux.test', password: 'abcd1234', app: 'partner' } })).status).toBe(200);
+  });
+
   it('answers "rate" after repeated mails to one address', async () => {
     for (let i = 0; i < 5; i++) expect((await h.call('forgot', { body: { email: 'demo@zenlux.test' } })).status).toBe(200);
     expect(await h.call('forgot', { body: { email: 'demo@zenlux.test' } })).toEqual({ status: 429, json: { error: 'rate' } });
