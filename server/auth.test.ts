@@ -55,6 +55,21 @@ describe('sign-in and sessions', () => {
     expect(r).toEqual({ status: 403, json: { error: 'not_carrier' } });
   });
 
+  it.each([
+    ['failed logins', 'login', (i: number) => ({ email: `someone${i}@zenlux.test`, password: 'wrong1234', app: 'partner' })],
+    ['mails', 'forgot', (i: number) => ({ email: `someone${i}@zenlux.test` })],
+  ])('answers "rate" after repeated %s from one client address, whatever the e-mail', async (_n, action, bodyOf) => {
+    const tight = await harness({ rate: { loginPerIp: 3, mailPerIp: 3 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await tight.call(action, { body: bodyOf(i) })).json.error).not.toBe('rate');
+      expect(await tight.call(action, { body: bodyOf(99) })).toEqual({ status: 429, json: { error: 'rate' } });
+      const other = await tight.app.inject({ method: 'POST', url: `/mobil/api.php?a=${action}`, remoteAddress: '10.0.0.7', payload: bodyOf(100) });
+      expect(other.json()).not.toEqual({ error: 'rate' });
+    } finally {
+      await tight.app.close();
+    }
+  });
+
   it('answers "rate" after repeated failed logins', async () => {
     for (let i = 0; i < 5; i++) {
       const r = await h.call('login', { body: { email: 'demo@zenlux.test', password: `wrong${i}abc`, app: 'partner' } });
