@@ -56,7 +56,9 @@ const app = await buildServer({
 
 await app.listen({ port, host });
 const addr = app.server.address();
-const shown = `http://${host}:${typeof addr === 'object' && addr ? addr.port : port}`;
+// An address one can open: on every interface, this machine's own.
+const shownHost = WILDCARD.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const shown = `http://${shownHost}:${typeof addr === 'object' && addr ? addr.port : port}`;
 console.log(`Zenlux development server: ${shown}`);
 console.log(`  database: ${dbPath}${values.reset ? ' (reset)' : ' (--reset starts again from fresh demo data)'}`);
 if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
