@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { harness, PNG, type Harness } from './test/helpers';
-import { setPoints } from './ops';
+import { assignJob, postJob, setPoints } from './ops';
 import { LumoraApi } from '../src/core/api/client';
 import { ApiException } from '../src/core/api/errors';
-import { readAccount, readCarrier } from '../src/core/account';
+import { penaltyFor, readAccount, readCarrier } from '../src/core/account';
 import { Job, ChatMessage } from '../src/core/records';
 
 let h: Harness;
@@ -148,11 +148,31 @@ describe("the app's client against this server", () => {
     expect(done.status).toBe('done');
     expect(secs(done.doneAt)).toBe(h.nowS());
 
+    // The cost the app forecasts from the served table is what the server deducts.
+    const table = readCarrier(readAccount((await api.me()).user).carrier).penalties;
+    const held = byRef(await api.myJobs(), 'ZL-DEMO-2002');
+    const forecast = penaltyFor(table, held.departure, new Date(h.clock.ms));
     const { carrier, lost } = await api.releaseJob('ZL-DEMO-2002', '');
+    expect(lost).toBe(forecast);
     expect(lost).toBe(5);
     expect(checkCarrier(carrier).points).toBe(95);
     expect((await api.myJobs()).some((j) => j.ref === 'ZL-DEMO-2002')).toBe(false);
   });
+
+  it.each([30 * 3600, 24 * 3600, 24 * 3600 - 60, 6 * 3600, 2 * 3600 + 59, 3599, 59, 0])(
+    'charges for a job given back %i s before departure what the app forecasts',
+    async (left) => {
+      const c = h.carrier({ points: 60 });
+      const ref = postJob(h.app.db, { from: 'A', to: 'B', fromProvince: 35, departure: h.nowS() + left, published: h.nowS() - 60 }, h.nowS());
+      assignJob(h.app.db, ref, c.id, { status: 'taken' }, h.nowS());
+      const own = new LumoraApi({ endpoint, token: c.token });
+      const table = readCarrier(readAccount((await own.me()).user).carrier).penalties;
+      const forecast = penaltyFor(table, byRef(await own.myJobs(), ref).departure, new Date(h.clock.ms));
+      const { carrier, lost } = await own.releaseJob(ref, 'ill');
+      expect(lost).toBe(forecast);
+      expect(readCarrier(carrier).points).toBe(60 - forecast);
+    },
+  );
 
   it('reads the points history entries with their documented types', async () => {
     const items = await api.pointsLog();
