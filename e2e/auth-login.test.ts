@@ -183,6 +183,17 @@ test.describe('frame', () => {
     await expect(page.getByTestId('welcome')).toBeVisible();
     await expect(page.locator('[data-nav-layer]')).toHaveCount(1);
   });
+
+  test('a double tap on the back arrow closes only the top screen', async ({ page }) => {
+    await routeApi(page, () => ok());
+    await openLogin(page);
+    await top(page).getByText('Forgot password?', { exact: true }).click();
+    await expect(top(page).getByText('SEND LINK', { exact: true })).toBeVisible();
+    const arrow = await top(page).getByRole('button', { name: 'Back', exact: true }).boundingBox();
+    await page.mouse.click(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2, { clickCount: 2, delay: 40 });
+    await expect(top(page).getByText('Forgot password?', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-nav-layer]')).toHaveCount(2);
+  });
 });
 
 test.describe('forgotten password', () => {

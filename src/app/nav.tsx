@@ -140,11 +140,15 @@ export function handleBack(model: NavModel, exitApp: () => void, overlay = overl
   else exitApp();
 }
 
+/** How long a screen uncovered by a pop ignores taps. */
+const UNCOVER_GUARD_MS = 350;
+
 const STACK_CSS = `
 .nav-stack { position: absolute; inset: 0; overflow: hidden; }
 .nav-layer { background: var(--ion-background-color, #fff); outline: none; }
 .nav-layer.nav-pushed { animation: nav-slide-in 220ms cubic-bezier(0.2, 0.8, 0.3, 1); box-shadow: -2px 0 12px rgba(0, 0, 0, 0.12); }
 .nav-layer.nav-covered { visibility: hidden; transition: visibility 0s linear 240ms; }
+.nav-layer.nav-settling { pointer-events: none; }
 @keyframes nav-slide-in { from { transform: translateX(40%); opacity: 0; } to { transform: none; opacity: 1; } }
 @media (prefers-reduced-motion: reduce) {
   .nav-layer.nav-pushed { animation: none; }
@@ -177,7 +181,23 @@ function Layer({ covered, pushed, children }: { covered: boolean; pushed: boolea
     return () => el.removeEventListener('focusin', remember);
   }, [covered]);
 
-  const cls = ['ion-page', 'nav-layer', pushed ? 'nav-pushed' : '', covered ? 'nav-covered' : ''].filter(Boolean).join(' ');
+  // A screen uncovered by a pop ignores taps for a moment: the second tap of a double
+  // tap on a back arrow would otherwise land on the same spot of this screen and close
+  // it too.
+  const [settling, setSettling] = useState(false);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!uncovered) return;
+    setSettling(true);
+    const t = setTimeout(() => setSettling(false), UNCOVER_GUARD_MS);
+    return () => clearTimeout(t);
+  }, [covered]);
+
+  const cls = ['ion-page', 'nav-layer', pushed ? 'nav-pushed' : '', covered ? 'nav-covered' : '', settling ? 'nav-settling' : '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <div
       ref={ref}
