@@ -225,6 +225,16 @@ describe("the app's client against this server", () => {
     expect(h.app.db.prepare('SELECT app, platform FROM devices WHERE fcm_token = ?').get('fcm-token-of-this-phone')).toEqual({ app: 'zovir', platform: 'android' });
   });
 
+  it('deletes an account only with its password', async () => {
+    h.carrier({ email: 'leaving@zenlux.test', pwHash: undefined, password: 'leave1234', verified: true });
+    const leaving = new LumoraApi({ endpoint });
+    leaving.token = (await leaving.login('leaving@zenlux.test', 'leave1234')).token;
+    const wrong = await leaving.deleteAccount('leave12345').catch((e: unknown) => e);
+    expect((wrong as ApiException).code).toBe('bad_login');
+    await leaving.deleteAccount('leave1234');
+    expect(((await leaving.me().catch((e: unknown) => e)) as ApiException).code).toBe('auth');
+  });
+
   it('registers a carrier, resends and resets by mail, and signs out', async () => {
     await api.registerCarrier({
       name: 'Ali Veli', email: 'ali.contract@zenlux.test', phone: '+905321112233', password: 'abcd1234', lang: 'en',
