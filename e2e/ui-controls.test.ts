@@ -16,9 +16,26 @@ async function swipe(page: Page, target: Locator, fraction: number) {
   const from = fraction > 0 ? box.x + 20 : box.x + box.width - 20;
   await page.mouse.move(from, y);
   await page.mouse.down();
-  // about 2 px per step: slow enough that letting go is not taken for a fling
+  // about 2 px every few milliseconds: slow enough that letting go is not taken for a
+  // fling, also when a busy machine hands the moves over in bunches
   const steps = Math.max(12, Math.round(Math.abs(fraction * box.width) / 2));
-  await page.mouse.move(from + fraction * box.width, y, { steps });
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from + (fraction * box.width * i) / steps, y);
+    if (i % 4 === 0) await page.waitForTimeout(10);
+  }
+  await page.mouse.up();
+}
+
+/** A quick flick: a short distance in a few moves, let go at speed. */
+async function flick(page: Page, target: Locator, fraction: number) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.waitForTimeout(150);
+  await page.mouse.move(from + fraction * box.width, y, { steps: 3 });
   await page.mouse.up();
 }
 
@@ -75,6 +92,15 @@ for (const fraction of [0.15, 0.3, -0.3]) {
     await expect(page.getByTestId('deleted')).toHaveText('Deleted: none');
   });
 }
+
+test('a quick flick short of the threshold still asks', async ({ page }) => {
+  const t = tile(page, 3);
+  await flick(page, t, 0.25);
+  await asked(page);
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(t.locator('.lm-tile-fg')).toHaveCSS('transform', 'none');
+  await expect(page.getByTestId('deleted')).toHaveText('Deleted: none');
+});
 
 async function hold(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded();

@@ -16,6 +16,23 @@ export interface DeletableTileProps {
 export const SWIPE_THRESHOLD = 0.4;
 /** A quick flick also counts, in px per ms. */
 const FLING_SPEED = 0.7;
+/** The speed of a release is measured over the moves of this last stretch of time. */
+const FLING_WINDOW_MS = 80;
+
+/**
+ * Pixels per millisecond over the moves of the last stretch of time (the move just
+ * before it when there is only one), rather than over the last two events: events that
+ * arrive bunched together on a busy phone would otherwise read as a fling however slowly
+ * the finger moved.
+ */
+function releaseSpeed(moves: readonly { x: number; t: number }[]): number {
+  const last = moves[moves.length - 1];
+  let i = moves.findIndex((m) => last.t - m.t <= FLING_WINDOW_MS);
+  if (i === moves.length - 1 && i > 0) i--;
+  const first = moves[i];
+  return (last.x - first.x) / Math.max(last.t - first.t, 16);
+}
+
 const LONG_PRESS_MS = 500;
 /** Movement before a touch counts as a swipe (or as a scroll). */
 const SLOP = 8;
@@ -28,9 +45,8 @@ interface Press {
   pointerId: number;
   x: number;
   y: number;
-  lastX: number;
-  lastT: number;
-  speed: number;
+  /** Recent moves, oldest first, within the fling window. */
+  moves: { x: number; t: number }[];
   dragging: boolean;
 }
 
@@ -139,7 +155,7 @@ export function DeletableTile(props: DeletableTileProps) {
     if (busy.current || press.current) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     swallowClick.current = false;
-    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, lastX: e.clientX, lastT: e.timeStamp, speed: 0, dragging: false };
+    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, moves: [{ x: e.clientX, t: e.timeStamp }], dragging: false };
     clearTimer();
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -170,10 +186,8 @@ export function DeletableTile(props: DeletableTileProps) {
         return;
       }
     }
-    const dt = e.timeStamp - p.lastT;
-    if (dt > 0) p.speed = (e.clientX - p.lastX) / dt;
-    p.lastX = e.clientX;
-    p.lastT = e.timeStamp;
+    p.moves.push({ x: e.clientX, t: e.timeStamp });
+    while (p.moves.length > 2 && e.timeStamp - p.moves[1].t > 2 * FLING_WINDOW_MS) p.moves.shift();
     if (mx !== 0) setBg(mx > 0 ? 'lm-from-left' : 'lm-from-right');
     setDx(mx);
   };
@@ -187,7 +201,8 @@ export function DeletableTile(props: DeletableTileProps) {
     swallowClick.current = true;
     const offset = e.clientX - p.x;
     const width = box.current?.offsetWidth ?? 1;
-    const flung = Math.abs(p.speed) >= FLING_SPEED && Math.sign(p.speed) === Math.sign(offset);
+    const speed = releaseSpeed(p.moves);
+    const flung = Math.abs(speed) >= FLING_SPEED && Math.sign(speed) === Math.sign(offset);
     if (Math.abs(offset) >= SWIPE_THRESHOLD * width || flung) {
       setDx(offset);
       void afterSwipe(offset);
