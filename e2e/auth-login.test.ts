@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accountWith, fail, meReply, ok, routeApi, seed, type ApiReply, type JsonObject } from './support';
+import { accountWith, fail, meReply, ok, routeApi, seed, type ApiReply, type JsonObject, textbox } from './support';
 
 const ADDRESS = 'deniz@example.com';
 
@@ -35,8 +35,8 @@ test.describe('login', () => {
       return ok();
     });
     await openLogin(page);
-    await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(`  ${ADDRESS}  `);
-    await top(page).getByRole('textbox', { name: 'Password', exact: true }).fill(' geheim 12 ');
+    await textbox(top(page), 'E-mail').fill(`  ${ADDRESS}  `);
+    await textbox(top(page), 'Password').fill(' geheim 12 ');
     await top(page).getByText('SIGN IN', { exact: true }).click();
 
     await expect(page.getByTestId('onboarding')).toBeVisible();
@@ -52,7 +52,7 @@ test.describe('login', () => {
   test('checks the fields on submit only and sends nothing while they fail', async ({ page }) => {
     const api = await routeApi(page, () => ok());
     await openLogin(page);
-    await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill('not-an-address');
+    await textbox(top(page), 'E-mail').fill('not-an-address');
     await expect(top(page).getByText('Enter a valid e-mail')).toHaveCount(0);
     await top(page).getByText('SIGN IN', { exact: true }).click();
     await expect(top(page).getByText('Enter a valid e-mail')).toBeVisible();
@@ -68,15 +68,15 @@ test.describe('login', () => {
       const api = await routeApi(page, (call) => (call.action === 'login' ? fail('bad_login') : ok()));
       if (what === 'network') await page.route('**/mobil/api.php?a=login*', (route) => route.abort('internetdisconnected'));
       await openLogin(page);
-      await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(ADDRESS);
-      await top(page).getByRole('textbox', { name: 'Password', exact: true }).fill('secret');
+      await textbox(top(page), 'E-mail').fill(ADDRESS);
+      await textbox(top(page), 'Password').fill('secret');
       await top(page).getByText('SIGN IN', { exact: true }).click();
 
       await expect.poll(() => toasts(page)).toEqual([message]);
       const button = top(page).getByText('SIGN IN', { exact: true });
       await expect(button).toHaveJSProperty('disabled', false);
-      await expect(top(page).getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue(ADDRESS);
-      await expect(top(page).getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('secret');
+      await expect(textbox(top(page), 'E-mail')).toHaveValue(ADDRESS);
+      await expect(textbox(top(page), 'Password')).toHaveValue('secret');
 
       await button.click();
       await expect.poll(() => toasts(page)).toEqual([message, message]);
@@ -87,8 +87,8 @@ test.describe('login', () => {
   test('an unconfirmed account opens the mail check with its message; GO TO SIGN IN returns with the address', async ({ page }) => {
     await routeApi(page, (call) => (call.action === 'login' ? fail('not_verified', 403) : ok()));
     await openLogin(page);
-    await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(` ${ADDRESS} `);
-    await top(page).getByRole('textbox', { name: 'Password', exact: true }).fill('secret1');
+    await textbox(top(page), 'E-mail').fill(` ${ADDRESS} `);
+    await textbox(top(page), 'Password').fill('secret1');
     await top(page).getByText('SIGN IN', { exact: true }).click();
 
     await expect(top(page).getByText('Check your e-mail', { exact: true })).toBeVisible();
@@ -98,8 +98,8 @@ test.describe('login', () => {
     await expect(page.locator('[data-nav-layer]')).toHaveCount(3);
 
     await top(page).getByText('GO TO SIGN IN', { exact: true }).click();
-    await expect(top(page).getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue(ADDRESS);
-    await expect(top(page).getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('');
+    await expect(textbox(top(page), 'E-mail')).toHaveValue(ADDRESS);
+    await expect(textbox(top(page), 'Password')).toHaveValue('');
     await expect(page.locator('[data-nav-layer]')).toHaveCount(3);
   });
 
@@ -112,8 +112,8 @@ test.describe('login', () => {
         return ok();
       });
       await openLogin(page);
-      await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(ADDRESS);
-      await top(page).getByRole('textbox', { name: 'Password', exact: true }).fill('secret1');
+      await textbox(top(page), 'E-mail').fill(ADDRESS);
+      await textbox(top(page), 'Password').fill('secret1');
       await top(page).getByText('SIGN IN', { exact: true }).click();
       await expect.poll(() => api.count('login')).toBe(1);
 
@@ -153,8 +153,8 @@ test.describe('while a request is under way', () => {
         call.action === action ? new Promise<JsonObject | ApiReply>((resolve) => (answer = resolve)) : ok(),
       );
       await openLogin(page);
-      await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(ADDRESS);
-      await top(page).getByRole('textbox', { name: 'Password', exact: true }).fill('secret1');
+      await textbox(top(page), 'E-mail').fill(ADDRESS);
+      await textbox(top(page), 'Password').fill('secret1');
       if (screen === 'forgot') await top(page).getByText('Forgot password?', { exact: true }).click();
       const label = screen === 'login' ? 'SIGN IN' : 'SEND LINK';
       await top(page).getByText(label, { exact: true }).click();
@@ -165,7 +165,7 @@ test.describe('while a request is under way', () => {
       await expect(busy).toHaveJSProperty('disabled', true);
       await expect(top(page).getByText(label, { exact: true })).toHaveCount(0);
       await busy.click({ force: true });
-      await top(page).getByRole('textbox', { name: field, exact: true }).press('Enter');
+      await textbox(top(page), field).press('Enter');
 
       answer(fail('rate', 429));
       await expect.poll(() => toasts(page)).toEqual(['Too many attempts. Please try again later.']);
@@ -200,16 +200,16 @@ test.describe('forgotten password', () => {
   test('opens with the trimmed address, sends it and then shows only the sent text', async ({ page }) => {
     const api = await routeApi(page, () => ok());
     await openLogin(page);
-    await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(`  ${ADDRESS} `);
+    await textbox(top(page), 'E-mail').fill(`  ${ADDRESS} `);
     await top(page).getByText('Forgot password?', { exact: true }).click();
 
     await expect(top(page).getByText('Enter your e-mail and we will send you a link')).toBeVisible();
-    await expect(top(page).getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue(ADDRESS);
+    await expect(textbox(top(page), 'E-mail')).toHaveValue(ADDRESS);
     await top(page).getByText('SEND LINK', { exact: true }).click();
 
     await expect(top(page).getByText('If an account exists for this address, a reset link has been sent.')).toBeVisible();
     expect(api.of('forgot').map((c) => c.body)).toEqual([{ email: ADDRESS }]);
-    await expect(top(page).getByRole('textbox', { name: 'E-mail', exact: true })).toHaveCount(0);
+    await expect(textbox(top(page), 'E-mail')).toHaveCount(0);
     await expect(top(page).getByText('SEND LINK', { exact: true })).toHaveCount(0);
     await expect(top(page).getByText('Enter your e-mail and we will send you a link')).toHaveCount(0);
   });
@@ -222,11 +222,11 @@ test.describe('forgotten password', () => {
     await expect(top(page).getByText('Required', { exact: true })).toBeVisible();
     expect(api.count('forgot')).toBe(0);
 
-    await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(ADDRESS);
+    await textbox(top(page), 'E-mail').fill(ADDRESS);
     await top(page).getByText('SEND LINK', { exact: true }).click();
     await expect.poll(() => toasts(page)).toEqual(['Too many attempts. Please try again later.']);
     await expect(top(page).getByText('SEND LINK', { exact: true })).toHaveJSProperty('disabled', false);
-    await expect(top(page).getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue(ADDRESS);
+    await expect(textbox(top(page), 'E-mail')).toHaveValue(ADDRESS);
   });
 });
 
@@ -239,8 +239,8 @@ test.describe('mail check', () => {
       return ok();
     });
     await openLogin(page);
-    await top(page).getByRole('textbox', { name: 'E-mail', exact: true }).fill(ADDRESS);
-    await top(page).getByRole('textbox', { name: 'Password', exact: true }).fill('secret1');
+    await textbox(top(page), 'E-mail').fill(ADDRESS);
+    await textbox(top(page), 'Password').fill('secret1');
     await top(page).getByText('SIGN IN', { exact: true }).click();
 
     const resend = top(page).getByText('Resend the confirmation e-mail', { exact: true });

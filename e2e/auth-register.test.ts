@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { config } from '../src/core/config';
-import { fail, ok, routeApi, seed, type ApiReply, type JsonObject } from './support';
+import { fail, ok, routeApi, seed, type ApiReply, type JsonObject, textbox } from './support';
 
 /** Records the text of every transient message that is presented. */
 async function recordToasts(page: Page): Promise<void> {
@@ -15,7 +15,7 @@ async function recordToasts(page: Page): Promise<void> {
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 const top = (page: Page) => page.locator('[data-nav-layer="top"]');
-const field = (page: Page, label: string) => top(page).getByRole('textbox', { name: label, exact: true });
+const field = (page: Page, label: string) => textbox(top(page), label);
 /** The message shown under the field labelled `label`. */
 const errorUnder = (page: Page, label: string) =>
   top(page)

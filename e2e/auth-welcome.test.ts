@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { config } from '../src/core/config';
-import { routeApi, seed } from './support';
+import { routeApi, seed, textbox } from './support';
 
 test.describe('welcome screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -68,8 +68,8 @@ test.describe('welcome screen', () => {
     await top.getByRole('button', { name: 'Back', exact: true }).click();
 
     await welcome.getByText('SIGN IN', { exact: true }).click();
-    await expect(top.getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue('');
-    await expect(top.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('');
+    await expect(textbox(top, 'E-mail')).toHaveValue('');
+    await expect(textbox(top, 'Password')).toHaveValue('');
     await expect(page.locator('[data-nav-layer]')).toHaveCount(2);
   });
 });

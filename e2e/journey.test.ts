@@ -2,7 +2,7 @@
 // fresh database): nothing here is routed by the test.
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { seed } from './support';
+import { seed, textbox } from './support';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
 const DB = 'var/e2e.sqlite';
@@ -13,7 +13,7 @@ function admin(...args: string[]): string {
 }
 
 const top = (page: Page) => page.locator('[data-nav-layer="top"]');
-const field = (page: Page, label: string) => top(page).getByRole('textbox', { name: label, exact: true });
+const field = (page: Page, label: string) => textbox(top(page), label);
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('welcome').getByText('SIGN IN', { exact: true }).click();

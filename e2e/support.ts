@@ -5,7 +5,7 @@
 // (see src/platform/capacitor.ts):
 //   "CapacitorStorage.<key>"        preferences: text; integers as decimal text; lists as JSON
 //   "capacitor-storage_auth_token"  the session token, raw text
-import type { Page, Request, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -163,4 +163,14 @@ export async function routeApi(page: Page, handler: ApiHandler): Promise<ApiLog>
 /** The reply of action "me": the account record with the two counts. */
 export function meReply(user: JsonObject, counts: { openJobs?: number; unread?: number } = {}): JsonObject {
   return { user, open_jobs: counts.openJobs ?? 0, unread: counts.unread ?? 0 };
+}
+
+/**
+ * The text field labelled `name` inside `scope`. While a field takes the focus on a
+ * phone, the toolkit briefly shows a disabled copy of its input (to keep it in view
+ * above the keyboard); that copy is never the field.
+ */
+export function textbox(scope: Locator | Page, name: string): Locator {
+  const page = 'page' in scope && typeof scope.page === 'function' ? (scope as Locator).page() : (scope as Page);
+  return scope.getByRole('textbox', { name, exact: true }).and(page.locator('input:not(.cloned-input)'));
 }
