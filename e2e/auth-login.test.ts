@@ -1,23 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accountWith, fail, meReply, ok, routeApi, seed, type ApiReply, type JsonObject, textbox } from './support';
+import { accountWith, fail, meReply, ok, routeApi, seed, type ApiReply, type JsonObject, textbox, top, recordToasts, toasts } from './support';
 
 const ADDRESS = 'deniz@example.com';
 
-/** Records the text of every transient message that is presented. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    document.addEventListener('ionToastWillPresent', (e) => {
-      w.__toasts.push(String((e.target as HTMLElement & { message?: string }).message));
-    });
-  });
-}
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-
-/** The screen on top of the navigation stack. */
-const top = (page: Page) => page.locator('[data-nav-layer="top"]');
 
 async function openLogin(page: Page): Promise<void> {
   await seed(page, { lang: 'en' });

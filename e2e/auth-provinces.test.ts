@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { routeApi, seed } from './support';
+import { routeApi, seed, recordToasts, toasts } from './support';
 
 type Picked = number[] | undefined;
 
@@ -30,13 +30,7 @@ test.describe('province picker', () => {
   test.beforeEach(async ({ page }) => {
     await routeApi(page, () => undefined);
     await seed(page, { lang: 'en' });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __toasts: string[] };
-      w.__toasts = [];
-      document.addEventListener('ionToastWillPresent', (e) => {
-        w.__toasts.push(String((e.target as HTMLElement & { message?: string }).message));
-      });
-    });
+    await recordToasts(page);
     await page.goto('/');
     await expect(page.getByTestId('welcome')).toBeVisible();
   });
@@ -50,7 +44,7 @@ test.describe('province picker', () => {
     await expect(istanbul).toContainText('IBB route permit required');
     await istanbul.click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+      .poll(() => toasts(page))
       .toEqual(['To choose Istanbul, first upload the IBB route permit under Profile > My documents.']);
     await expect(istanbul).not.toBeChecked();
 

@@ -1,20 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { config } from '../src/core/config';
-import { fail, ok, routeApi, seed, type ApiReply, type JsonObject, textbox } from './support';
+import { fail, ok, routeApi, seed, type ApiReply, type JsonObject, textbox, top, recordToasts, toasts } from './support';
 
-/** Records the text of every transient message that is presented. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    document.addEventListener('ionToastWillPresent', (e) => {
-      w.__toasts.push(String((e.target as HTMLElement & { message?: string }).message));
-    });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-const top = (page: Page) => page.locator('[data-nav-layer="top"]');
 const field = (page: Page, label: string) => textbox(top(page), label);
 /** The message shown under the field labelled `label`. */
 const errorUnder = (page: Page, label: string) =>

@@ -2,7 +2,7 @@
 // fresh database): nothing here is routed by the test.
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { seed, textbox } from './support';
+import { seed, textbox, top } from './support';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
 const DB = 'var/e2e.sqlite';
@@ -12,7 +12,6 @@ function admin(...args: string[]): string {
   return execFileSync('node_modules/.bin/tsx', ['server/admin.ts', ...args, '--db', DB], { encoding: 'utf8' });
 }
 
-const top = (page: Page) => page.locator('[data-nav-layer="top"]');
 const field = (page: Page, label: string) => textbox(top(page), label);
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {

@@ -174,3 +174,20 @@ export function textbox(scope: Locator | Page, name: string): Locator {
   const page = 'page' in scope && typeof scope.page === 'function' ? (scope as Locator).page() : (scope as Page);
   return scope.getByRole('textbox', { name, exact: true }).and(page.locator('input:not(.cloned-input)'));
 }
+
+/** The screen on top of the navigation stack. */
+export const top = (page: Page): Locator => page.locator('[data-nav-layer="top"]');
+
+/** Records the text of every transient message presented from now on (call before `goto`). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    document.addEventListener('ionToastWillPresent', (e) => {
+      w.__toasts.push(String((e.target as HTMLElement & { message?: string }).message));
+    });
+  });
+}
+
+/** The texts of the transient messages presented so far. */
+export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
