@@ -158,11 +158,7 @@ test.describe('the Android back key', () => {
       cap.Plugins.App.notifyListeners('backButton', { canGoBack: false });
     });
 
-  // The key is delivered here through the App plugin's web listeners, which do not reliably
-  // reach the app's listener in this browser build (it passes in some runs, fails in others).
-  // What the key does is covered by the navigation model's tests (handleBack); this test
-  // comes back once the key can be driven deterministically.
-  test.fixme('closes a pushed screen, but not while a dialog is open; a closed sheet does not count', async ({ page }) => {
+  test('closes a pushed screen, but not while a dialog is open; a closed sheet does not count', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
     await routeApi(page, meSequence(['approved']));
     await start(page);

@@ -309,15 +309,21 @@ const pickers: Pickers = {
   },
 };
 
+// The App plugin's listeners are added one after another. In the browser the plugin's
+// implementation is loaded on first use, and two first uses at the same moment (the
+// resume and the back-key subscriptions at start) would each load an instance of their
+// own, one of which never hears of any event.
+let appListeners: Promise<unknown> = Promise.resolve();
+
+function onAppEvent(event: 'resume' | 'backButton', h: () => void): () => void {
+  const added = appListeners.then(() => App.addListener(event as 'resume', () => h()));
+  appListeners = added.catch(() => undefined);
+  return () => void added.then((x) => x.remove()).catch(() => undefined);
+}
+
 const lifecycle: Lifecycle = {
-  onResume(h) {
-    const l = App.addListener('resume', h);
-    return () => void l.then((x) => x.remove());
-  },
-  onBackButton(h) {
-    const l = App.addListener('backButton', () => h());
-    return () => void l.then((x) => x.remove());
-  },
+  onResume: (h) => onAppEvent('resume', h),
+  onBackButton: (h) => onAppEvent('backButton', h),
   exitApp() {
     if (isWeb()) return;
     void App.exitApp();
