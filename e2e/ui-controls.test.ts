@@ -9,34 +9,45 @@ async function asked(page: Page) {
   await expect(dialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
 }
 
-async function swipe(page: Page, target: Locator, fraction: number) {
+/**
+ * Drags the mouse across `target` with the moves' own time stamps set (through the
+ * DevTools protocol): the component sees the speed the test means, however busy the
+ * machine that runs the browser is. The first move already passes the slop, so a slow
+ * drag is never taken for a long press.
+ */
+async function drag(page: Page, target: Locator, from: number, by: number, steps: number, msPerStep: number) {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
-  const from = fraction > 0 ? box.x + 20 : box.x + box.width - 20;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  // about 2 px every few milliseconds: slow enough that letting go is not taken for a
-  // fling, also when a busy machine hands the moves over in bunches
-  const steps = Math.max(12, Math.round(Math.abs(fraction * box.width) / 2));
+  const x0 = box.x + from * box.width;
+  const dx = by * box.width;
+  const cdp = await page.context().newCDPSession(page);
+  let t = Date.now() / 1000;
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: t });
+  await send('mouseMoved', x0);
+  await send('mousePressed', x0);
+  const jump = Math.sign(dx) * 12;
+  t += msPerStep / 1000;
+  await send('mouseMoved', x0 + jump);
   for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from + (fraction * box.width * i) / steps, y);
-    if (i % 4 === 0) await page.waitForTimeout(10);
+    t += msPerStep / 1000;
+    await send('mouseMoved', x0 + jump + ((dx - jump) * i) / steps);
   }
-  await page.mouse.up();
+  await send('mouseReleased', x0 + dx);
+  await cdp.detach();
+}
+
+/** A slow swipe over `fraction` of the tile's width (negative: towards the start). */
+async function swipe(page: Page, target: Locator, fraction: number) {
+  // about 2 px every 16 ms: far below the speed of a fling
+  const steps = Math.max(12, Math.round(Math.abs(fraction) * 200));
+  await drag(page, target, fraction > 0 ? 0.05 : 0.95, fraction, steps, 16);
 }
 
 /** A quick flick: a short distance in a few moves, let go at speed. */
 async function flick(page: Page, target: Locator, fraction: number) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.waitForTimeout(150);
-  await page.mouse.move(from + fraction * box.width, y, { steps: 3 });
-  await page.mouse.up();
+  await drag(page, target, 0.5, fraction, 3, 8);
 }
 
 test.beforeEach(async ({ page }) => {
