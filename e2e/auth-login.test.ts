@@ -70,6 +70,18 @@ test.describe('login', () => {
     });
   }
 
+  test('a reply that cannot be read shows the generic message, signs nobody in and keeps the form', async ({ page }) => {
+    await routeApi(page, (call) => (call.action === 'login' ? { user: { name: 'x' } } : ok()));
+    await openLogin(page);
+    await textbox(top(page), 'E-mail').fill(ADDRESS);
+    await textbox(top(page), 'Password').fill('secret');
+    await top(page).getByText('SIGN IN', { exact: true }).click();
+    await expect.poll(() => toasts(page)).toEqual(['Something went wrong, please try again.']);
+    await expect(top(page).getByText('SIGN IN', { exact: true })).toHaveJSProperty('disabled', false);
+    await expect(textbox(top(page), 'E-mail')).toHaveValue(ADDRESS);
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token'))).toBeNull();
+  });
+
   test('an unconfirmed account opens the mail check with its message; GO TO SIGN IN returns with the address', async ({ page }) => {
     await routeApi(page, (call) => (call.action === 'login' ? fail('not_verified', 403) : ok()));
     await openLogin(page);

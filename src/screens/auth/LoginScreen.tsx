@@ -45,10 +45,11 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
       await app.signIn(reply.token, structuredClone(reply.user));
       if (alive()) navKey.resetToGate();
     } catch (e) {
-      if (e instanceof ApiException && alive()) {
-        if (e.code === 'not_verified') void navKey.push(() => <CheckMailScreen e={address} />);
-        toast(errText(e, app.s));
-      }
+      if (!alive()) return;
+      if (e instanceof ApiException && e.code === 'not_verified') void navKey.push(() => <CheckMailScreen e={address} />);
+      // A reply that cannot be read (or a session that cannot be stored) is reported too,
+      // with the generic message, rather than leaving the carrier with no answer.
+      toast(errText(e, app.s));
     } finally {
       if (alive()) setBusy(false);
     }
