@@ -1,7 +1,7 @@
 // The session state behind `app`: the backend client with the session token, the
 // local store, the interface language and the two badge counters.
 import { ApiException, LumoraApi } from '../core/api';
-import type { AccountRecord, CarrierRecord } from '../core/account';
+import { readAccount, type AccountRecord, type CarrierRecord } from '../core/account';
 import { config } from '../core/config';
 import { S } from '../core/i18n';
 import type { Job } from '../core/records';
@@ -9,13 +9,6 @@ import type { Store } from '../core/store';
 import type { PartnerStateApi } from './state';
 import { Push } from './push';
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-
-const toCount = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number(v ?? 0);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
 
 export class PartnerState implements PartnerStateApi {
   readonly store: Store;
@@ -44,8 +37,8 @@ export class PartnerState implements PartnerStateApi {
   }
 
   get carrier(): CarrierRecord | null {
-    const c = this.store.account?.carrier;
-    return isObject(c) ? { ...c } : null;
+    const c = readAccount(this.store.account).carrier;
+    return c ? { ...c } : null;
   }
 
   get approved(): boolean {
@@ -112,8 +105,9 @@ export class PartnerState implements PartnerStateApi {
       await this.store.updateAccount({ ...reply.user });
       // The session may also have ended while the record was being written.
       if (!sameSession()) return;
-      const jobs = toCount(reply.openJobs);
-      const unread = toCount(reply.unread);
+      // The client has already read both counts as whole numbers (0 when absent).
+      const jobs = reply.openJobs;
+      const unread = reply.unread;
       const changed = jobs !== this.openJobs || this.approved !== wasApproved || unread !== this.unread;
       this.unread = unread;
       this.openJobs = jobs;
