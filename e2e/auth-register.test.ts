@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { config } from '../src/core/config';
-import { fail, ok, routeApi, seed, type ApiReply, type JsonObject, textbox, top, recordToasts, toasts } from './support';
+import { fail, ok, routeApi, seed, type ApiReply, type JsonObject, textbox, top, recordToasts, toasts, recordOpened, opened } from './support';
 
 const field = (page: Page, label: string) => textbox(top(page), label);
 /** The message shown under the field labelled `label`. */
@@ -167,21 +167,14 @@ test.describe('registration', () => {
   });
 
   test('the legal links open the site\'s pages in the app and leave the consent box as it was', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __opened: string[] };
-      w.__opened = [];
-      window.open = (url?: string | URL) => {
-        w.__opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpened(page);
     await routeApi(page, () => undefined);
     await openForm(page);
     await top(page).getByText('Carrier agreement (Turkish)', { exact: true }).click();
     await top(page).getByText('Privacy notice (Turkish)', { exact: true }).click();
     const site = config.siteUrl.replace(/\/+$/, '');
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .poll(() => opened(page))
       .toEqual([`${site}/yasal/mesafeli-satis.html`, `${site}/yasal/kvkk.html`]);
     await expect(top(page).getByRole('checkbox', { name: /I have read and accept/ })).not.toBeChecked();
     await expect(top(page).getByText('Mercedes Vito VIP')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { config } from '../src/core/config';
-import { routeApi, seed, textbox } from './support';
+import { opened, recordOpened, routeApi, seed, textbox } from './support';
 
 test.describe('welcome screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -44,14 +44,7 @@ test.describe('welcome screen', () => {
   });
 
   test('APPLY and SIGN IN open their screens on top; the chat link opens the support chat', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __opened: string[] };
-      w.__opened = [];
-      window.open = (url?: string | URL) => {
-        w.__opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpened(page);
     await seed(page, { lang: 'en' });
     await page.goto('/');
     const welcome = page.getByTestId('welcome');
@@ -59,7 +52,7 @@ test.describe('welcome screen', () => {
 
     await welcome.getByText('Questions? WhatsApp us', { exact: true }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .poll(() => opened(page))
       .toEqual([`${config.waBase}${config.supportNumber}?text=Zenlux%20Zarorid`]);
 
     await welcome.getByText('APPLY', { exact: true }).click();
