@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { accountWith, fail, meReply, ok, routeApi, seed, type ApiReply, type JsonObject, textbox, top, recordToasts, toasts } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, accountWith, fail, meReply, ok, routeApi, seed, type ApiReply, type JsonObject, textbox, top, recordToasts, toasts } from './support';
 
 const ADDRESS = 'deniz@example.com';
 

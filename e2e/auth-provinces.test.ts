@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { routeApi, seed, recordToasts, toasts } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, routeApi, seed, recordToasts, toasts } from './support';
 
 type Picked = number[] | undefined;
 

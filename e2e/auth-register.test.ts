@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { config } from '../src/core/config';
-import { fail, ok, routeApi, seed, type ApiReply, type JsonObject, textbox, top, recordToasts, toasts, recordOpened, opened } from './support';
+import { expect, test, fail, ok, routeApi, seed, type ApiReply, type JsonObject, textbox, top, recordToasts, toasts, recordOpened, opened } from './support';
 
 const field = (page: Page, label: string) => textbox(top(page), label);
 /** The message shown under the field labelled `label`. */

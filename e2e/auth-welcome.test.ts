@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { config } from '../src/core/config';
-import { opened, recordOpened, routeApi, seed, textbox } from './support';
+import { expect, test, opened, recordOpened, routeApi, seed, textbox } from './support';
 
 test.describe('welcome screen', () => {
   test.beforeEach(async ({ page }) => {

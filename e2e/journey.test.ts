@@ -1,8 +1,8 @@
 // Whole journeys against the development server (started by the Playwright config on a
 // fresh database): nothing here is routed by the test.
 import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
-import { seed, textbox, top } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, seed, textbox, top } from './support';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
 const DB = 'var/e2e.sqlite';

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { accountWith, fail, meReply, ok, PREF_PREFIX, routeApi, seed, TOKEN_KEY, type ApiHandler, type ApiReply, type JsonObject } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, accountWith, fail, meReply, ok, PREF_PREFIX, routeApi, seed, TOKEN_KEY, type ApiHandler, type ApiReply, type JsonObject } from './support';
 
 const START = new Date('2026-03-02T09:00:00Z');
 const TOKEN = 'tok-7f3a';

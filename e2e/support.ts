@@ -5,7 +5,25 @@
 // (see src/platform/capacitor.ts):
 //   "CapacitorStorage.<key>"        preferences: text; integers as decimal text; lists as JSON
 //   "capacitor-storage_auth_token"  the session token, raw text
-import type { Locator, Page, Request, Route } from '@playwright/test';
+import { expect, test as base, type Locator, type Page, type Request, type Route } from '@playwright/test';
+
+/**
+ * The test function of every browser test: a test fails when its page raised an
+ * uncaught error or left a promise rejection unhandled. Failures that the app hands to
+ * its error log on purpose are listed apart (`reported`).
+ */
+export const test = base.extend({
+  page: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    await provide(page);
+    expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+  },
+});
+export { expect };
+
+/** What the app has handed to its error log so far (the browser-test build records it). */
+export const reported = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __reported?: string[] }).__reported ?? []);
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

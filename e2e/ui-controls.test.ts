@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support';
 
 const tile = (page: Page, n: number) => page.locator('.lm-tile').filter({ hasText: `Message ${n}` });
 const dialog = (page: Page) => page.locator('ion-alert');

@@ -30,11 +30,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   lifecycle = new MemoryLifecycle();
   reported.length = 0;
-  vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
+  vi.spyOn(console, 'error').mockImplementation((_what: unknown, e: unknown) => void reported.push(e));
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('keepFresh', () => {

@@ -5,19 +5,13 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { platform } from '../platform';
 import type { Lifecycle } from '../platform/types';
-import { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 import { Gate } from './Gate';
 import { NavStack } from './nav';
+import { report } from './report';
 import { useApp, type PartnerStateApi } from './state';
 import { ToastHost } from './ui/ToastHost';
 
 export const REFRESH_EVERY_MS = 30_000;
-
-/** Hands an unexpected failure of background work to the platform's error log. */
-export function report(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
-}
 
 /** A refresh, then (only when it completed without error) the reminder synchronisation. */
 export function refreshThenSync(state: PartnerStateApi): Promise<void> {
@@ -49,7 +43,7 @@ export function PartnerApp() {
 
   return (
     <IonApp>
-      <NavStack home={app.signedIn ? <Gate /> : <WelcomeScreen />} />
+      <NavStack home={<Gate />} />
       <ToastHost />
     </IonApp>
   );

@@ -2,6 +2,7 @@
 // Screens use only `navKey`; the root application renders `NavStack`.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform';
+import { screen, type ParamsArg, type ScreenName, type Screens } from './routes';
 
 export interface NavHandle {
   /** Pushes a screen; settles with the value given to `pop` when it closes (undefined otherwise). */
@@ -18,11 +19,21 @@ export interface NavHandle {
 
 let handle: NavHandle | null = null;
 
-export const navKey: NavHandle = {
-  push: (screen) => (handle ? handle.push(screen) : Promise.resolve(undefined)),
+/** The stack as screens use it: screens are named from the table of screens. */
+export interface Nav extends NavHandle {
+  /** Pushes the screen `name`; settles with the value given to `pop` when it closes. */
+  open<T = unknown, K extends ScreenName = ScreenName>(name: K, ...params: ParamsArg<Screens[K]>): Promise<T | undefined>;
+  /** Replaces the top screen by the screen `name`. */
+  swap<K extends ScreenName>(name: K, ...params: ParamsArg<Screens[K]>): void;
+}
+
+export const navKey: Nav = {
+  push: (render) => (handle ? handle.push(render) : Promise.resolve(undefined)),
   pop: (result) => handle?.pop(result),
-  replace: (screen) => handle?.replace(screen),
+  replace: (render) => handle?.replace(render),
   resetToGate: () => handle?.resetToGate(),
+  open: (name, ...params) => navKey.push(() => screen(name, ...params)),
+  swap: (name, ...params) => navKey.replace(() => screen(name, ...params)),
   get mounted() {
     return handle !== null;
   },

@@ -1,9 +1,10 @@
 // Push messages, the local new-jobs alert and the trip reminders.
-import { createElement } from 'react';
 import type { Job } from '../core/records';
 import { platform } from '../platform';
 import type { LocalNotice, NotificationChannel, PushMessage } from '../platform/types';
 import { navKey } from './nav';
+import { report } from './report';
+import { readCarrier } from '../core/account';
 import { app, type PartnerStateApi } from './state';
 
 export const CHANNEL: NotificationChannel = {
@@ -59,11 +60,6 @@ function hashText(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h;
-}
-
-function wholeOr(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -128,7 +124,7 @@ export class Push {
       void Push.registerDevice();
     });
     messaging.onForegroundMessage(() => {
-      void Push._state().refresh();
+      Push._state().refresh().catch(report);
       Push.incoming.fire();
     });
     messaging.onMessageOpened((m) => Push._open(m));
@@ -142,10 +138,7 @@ export class Push {
     const type = message.data?.type;
     if (type !== 'inbox' && type !== 'chat') return;
     if (!navKey.mounted) return;
-    // Loaded on demand so that the session state never pulls in screens.
-    void import('../screens/inbox/InboxScreen').then(({ InboxScreen }) => {
-      if (navKey.mounted) void navKey.push(() => createElement(InboxScreen));
-    });
+    void navKey.open('inbox');
   }
 
   /** Tells the server this device's push token; never fails. */
@@ -195,9 +188,7 @@ export class Push {
     await Push._ready.promise;
     const state = Push._state();
     const local = platform().notifications;
-    const carrier = state.carrier ?? {};
-    const on = carrier.remind_on !== false;
-    const lead = wholeOr(carrier.remind_min, 60);
+    const { remindOn: on, remindMin: lead } = readCarrier(state.carrier);
 
     for (const id of state.store.remindIds) {
       const n = Number(id);

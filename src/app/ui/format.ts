@@ -2,7 +2,7 @@
 // interface language are passed in by the caller (`app.s`, `app.lang`, `app.carrier`)
 // at the moment of the call; nothing here caches them.
 import type { S } from '../../core/i18n';
-import type { CarrierRecord } from '../../core/account';
+import { readCarrier, type CarrierRecord } from '../../core/account';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -75,31 +75,27 @@ export function validPhone(text: string | null | undefined, s: S): string | null
   return n >= 10 && n <= 13 ? null : s.t('badPhone');
 }
 
+// The carrier record is read by one reader, `readCarrier`; these name its answers.
+
 /** The points balance, whole; 100 when there is no record or no points. */
 export function myPoints(carrier: CarrierRecord | null | undefined): number {
-  const p = carrier?.points;
-  return typeof p === 'number' && Number.isFinite(p) ? Math.trunc(p) + 0 : 100;
+  return readCarrier(carrier).points;
 }
 
 /** False only when the record says `can_accept` is exactly false. */
 export function canAccept(carrier: CarrierRecord | null | undefined): boolean {
-  return !(carrier && carrier.can_accept === false);
+  return readCarrier(carrier).canAccept;
 }
 
 /** True only when the record says `blocked` is exactly true. */
 export function isBlocked(carrier: CarrierRecord | null | undefined): boolean {
-  return !!carrier && carrier.blocked === true;
-}
-
-function seconds(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+  return readCarrier(carrier).blocked;
 }
 
 /** The one-line subscription status; compares the full moment with `now`, not the date. */
 export function subText(carrier: CarrierRecord | null | undefined, s: S, now: Date = new Date()): string {
-  const c = carrier ?? {};
-  const until = seconds(c.sub_until);
-  if (until === null) return s.t(c.sub_required === true ? 'p_subNone' : 'p_subFree');
+  const { subUntil: until, subRequired } = readCarrier(carrier);
+  if (until === null) return s.t(subRequired ? 'p_subNone' : 'p_subFree');
   const end = new Date(until * 1000);
   const d = `${two(end.getDate())}.${two(end.getMonth() + 1)}.${end.getFullYear()}`;
   return s.f(end.getTime() > now.getTime() ? 'p_subUntil' : 'p_subEnded', { d });

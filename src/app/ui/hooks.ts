@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+// The two patterns that screens repeat: an action started by a tap (`useSubmit`) and a
+// list loaded, reloaded by a timer, a push message and a pull (`useLoad`).
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, errText } from '../../core/api';
+import { Push } from '../push';
+import { report } from '../report';
+import { app } from '../state';
+import { toast } from './toast';
 
 /** A function telling whether the calling screen is still shown (mounted). */
 export function useAlive(): () => boolean {
@@ -10,4 +17,138 @@ export function useAlive(): () => boolean {
     };
   }, []);
   return useCallback(() => alive.current, []);
+}
+
+export interface SubmitOptions {
+  /**
+   * Handles a failure itself; returns true when it has, false to show the usual
+   * message as well. Called only while the screen is still shown.
+   */
+  onError?(error: unknown): boolean;
+}
+
+export interface Submit {
+  /** True from the tap until the action has ended on every path. */
+  readonly busy: boolean;
+  /**
+   * Runs `action` unless an action of this hook is already running (a second tap does
+   * nothing). The guard is taken at the tap, before any confirmation or preparatory
+   * request inside `action`, and released on every path; an action that returns early
+   * (the carrier said no) simply releases it. A failure shows `errText` as a transient
+   * message, unless the screen has gone meanwhile or `onError` took it.
+   */
+  run(action: (alive: () => boolean) => Promise<unknown> | unknown, opts?: SubmitOptions): Promise<void>;
+  /** Whether the screen is still shown. */
+  readonly alive: () => boolean;
+}
+
+/** One guarded action of a screen (a button, a form): see `Submit.run`. */
+export function useSubmit(): Submit {
+  const alive = useAlive();
+  const taken = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async (action: (alive: () => boolean) => Promise<unknown> | unknown, opts: SubmitOptions = {}) => {
+      if (taken.current) return;
+      taken.current = true;
+      setBusy(true);
+      try {
+        await action(alive);
+      } catch (e) {
+        if (!(e instanceof ApiException)) report(e);
+        if (alive() && !opts.onError?.(e)) toast(errText(e, app.s));
+      } finally {
+        taken.current = false;
+        if (alive()) setBusy(false);
+      }
+    },
+    [alive],
+  );
+  return { busy, run, alive };
+}
+
+export interface LoadOptions<T> {
+  /** Reload period in milliseconds; none when absent. */
+  every?: number;
+  /** Also reload at every `Push.incoming` event. */
+  onIncoming?: boolean;
+  /** What a first load that failed shows: the empty state. */
+  empty: T;
+  /**
+   * A failed load that is not "auth" (already handled: signed out locally). `first` tells
+   * whether nothing has been shown yet. Expected failures are silent unless this shows them.
+   */
+  onError?(error: unknown, first: boolean): void;
+  /** Whether "auth" signs the carrier out locally (the default) or is treated like any failure. */
+  authSignsOut?: boolean;
+  /** After every load that brought data, while the screen is shown. */
+  onData?(data: T): void;
+}
+
+export interface Loaded<T> {
+  /** null until the first load has ended (the spinner shows). */
+  readonly data: T | null;
+  /** Loads now; the promise settles when that load has ended (for pull to refresh). Never rejects. */
+  reload(): Promise<void>;
+  /** Replaces the data shown (an optimistic change), until the next load. */
+  set(data: T): void;
+}
+
+/**
+ * A list that loads when the screen is shown, again every `every` ms, at every push
+ * message (`onIncoming`) and on `reload`. Overlapping loads are allowed; the last reply
+ * to arrive wins. Nothing happens after the screen is gone. "auth" signs the carrier
+ * out locally without a message; a first load that fails in any way ends in `empty`
+ * (failures that are not an `ApiException` are also reported); later failures keep
+ * what is shown.
+ */
+export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded<T> {
+  const alive = useAlive();
+  const [data, setData] = useState<T | null>(null);
+  const shown = useRef(false);
+  // The newest callbacks, so that the timer and the event always run the current ones.
+  const latest = useRef({ load, opts });
+  latest.current = { load, opts };
+
+  const reload = useCallback(async () => {
+    const { load: fn } = latest.current;
+    try {
+      const value = await fn();
+      if (!alive()) return;
+      shown.current = true;
+      setData(() => value);
+      latest.current.opts.onData?.(value);
+    } catch (e) {
+      if (!alive()) return;
+      const first = !shown.current;
+      if (e instanceof ApiException && e.code === 'auth' && latest.current.opts.authSignsOut !== false) {
+        await app.signOut({ callServer: false }).catch(report);
+        return;
+      }
+      if (!(e instanceof ApiException)) report(e);
+      if (first) {
+        shown.current = true;
+        setData(() => latest.current.opts.empty);
+      }
+      latest.current.opts.onError?.(e, first);
+    }
+  }, [alive]);
+
+  const { every, onIncoming } = opts;
+  useEffect(() => {
+    void reload();
+    const timer = every ? setInterval(() => void reload(), every) : undefined;
+    const off = onIncoming ? Push.incoming.subscribe(() => void reload()) : undefined;
+    return () => {
+      if (timer !== undefined) clearInterval(timer);
+      off?.();
+    };
+  }, [reload, every, onIncoming]);
+
+  const set = useCallback((value: T) => {
+    shown.current = true;
+    setData(() => value);
+  }, []);
+
+  return { data, reload, set };
 }

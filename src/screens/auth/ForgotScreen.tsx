@@ -1,39 +1,29 @@
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useApp } from '../../app/state';
-import { useAlive } from '../../app/ui/hooks';
-import { toast } from '../../app/ui/toast';
+import { useSubmit } from '../../app/ui/hooks';
 import { validEmail } from '../../app/ui/format';
 import { Spin } from '../../app/theme/controls';
-import { errText } from '../../core/api';
 import { AuthFrame, Gap, mainButton } from './AuthFrame';
 import { Field } from './Field';
 
 /** Asks the server to mail a password-reset link. */
-export function ForgotScreen({ email: initialEmail }: { email: string }) {
+export function ForgotScreen({ email: initialEmail = '' }: { email?: string }) {
   const app = useApp();
   const s = app.s;
-  const alive = useAlive();
+  const { busy, run } = useSubmit();
   const [email, setEmail] = useState(initialEmail);
   const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
-  const [busy, setBusy] = useState(false);
 
-  const send = async () => {
-    if (busy) return;
-    const checked = validEmail(email, s);
-    setError(checked);
-    if (checked) return;
-    setBusy(true);
-    try {
+  const send = () =>
+    run(async (alive) => {
+      const checked = validEmail(email, s);
+      setError(checked);
+      if (checked) return;
       await app.api.forgot(email.trim());
       if (alive()) setSent(true);
-    } catch (e) {
-      if (alive()) toast(errText(e, app.s));
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+    });
 
   if (sent) {
     return (

@@ -2,17 +2,13 @@ import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
-import { useAlive } from '../../app/ui/hooks';
-import { toast } from '../../app/ui/toast';
+import { useSubmit } from '../../app/ui/hooks';
 import { validEmail } from '../../app/ui/format';
 import { Spin } from '../../app/theme/controls';
-import { ApiException, errText } from '../../core/api';
+import { ApiException } from '../../core/api';
 import { upper } from '../../core/i18n';
 import { AuthFrame, Gap, mainButton, noCaps } from './AuthFrame';
 import { EyeButton, Field } from './Field';
-import { ForgotScreen } from './ForgotScreen';
-import { CheckMailScreen } from './CheckMailScreen';
-import { RegisterScreen } from './RegisterScreen';
 
 interface Errors {
   email: string | null;
@@ -23,36 +19,35 @@ interface Errors {
 export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
   const app = useApp();
   const s = app.s;
-  const alive = useAlive();
+  const { busy, run } = useSubmit();
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [hide, setHide] = useState(true);
   const [errors, setErrors] = useState<Errors>({ email: null, password: null });
 
-  const login = async () => {
-    if (busy) return;
-    const checked: Errors = {
-      email: validEmail(email, s),
-      password: password === '' ? s.t('required') : null,
-    };
-    setErrors(checked);
-    if (checked.email || checked.password) return;
-    setBusy(true);
+  const login = () => {
     const address = email.trim();
-    try {
-      const reply = await app.api.login(address, password);
-      await app.signIn(reply.token, structuredClone(reply.user));
-      if (alive()) navKey.resetToGate();
-    } catch (e) {
-      if (!alive()) return;
-      if (e instanceof ApiException && e.code === 'not_verified') void navKey.push(() => <CheckMailScreen e={address} />);
-      // A reply that cannot be read (or a session that cannot be stored) is reported too,
-      // with the generic message, rather than leaving the carrier with no answer.
-      toast(errText(e, app.s));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    return run(
+      async (alive) => {
+        const checked: Errors = {
+          email: validEmail(email, s),
+          password: password === '' ? s.t('required') : null,
+        };
+        setErrors(checked);
+        if (checked.email || checked.password) return;
+        const reply = await app.api.login(address, password);
+        await app.signIn(reply.token, structuredClone(reply.user));
+        if (alive()) navKey.resetToGate();
+      },
+      {
+        // The message shows as well; a reply that cannot be read (or a session that cannot
+        // be stored) gets the generic one rather than leaving the carrier with no answer.
+        onError: (e) => {
+          if (e instanceof ApiException && e.code === 'not_verified') void navKey.open('checkMail', { e: address });
+          return false;
+        },
+      },
+    );
   };
 
   return (
@@ -87,7 +82,7 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
         />
       </form>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <IonButton fill="clear" style={noCaps} onClick={() => void navKey.push(() => <ForgotScreen email={email.trim()} />)}>
+        <IonButton fill="clear" style={noCaps} onClick={() => void navKey.open('forgot', { email: email.trim() })}>
           {s.t('forgotPw')}
         </IonButton>
       </div>
@@ -95,7 +90,7 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
         {busy ? <Spin /> : upper(s.t('login'))}
       </IonButton>
       <Gap h={8} />
-      <IonButton fill="clear" style={noCaps} onClick={() => navKey.replace(() => <RegisterScreen />)}>
+      <IonButton fill="clear" style={noCaps} onClick={() => navKey.swap('register')}>
         {s.t('p_apply')} →
       </IonButton>
     </AuthFrame>

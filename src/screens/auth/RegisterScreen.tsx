@@ -3,24 +3,20 @@ import { IonButton, IonCheckbox, IonIcon, IonLabel, IonSegment, IonSegmentButton
 import { locationOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
-import { useAlive } from '../../app/ui/hooks';
+import { useSubmit } from '../../app/ui/hooks';
+import { openSheet } from '../../app/routes';
+import { palette } from '../../app/theme';
 import { toast } from '../../app/ui/toast';
 import { LM } from '../../app/ui/links';
 import { Spin } from '../../app/theme/controls';
-import { errText } from '../../core/api';
 import { config } from '../../core/config';
 import { upper } from '../../core/i18n';
 import { provincesText } from '../../core/provinces';
-import { pickProvinces } from '../provinces/pickProvinces';
 import { AuthFrame, Gap, mainButton, noCaps } from './AuthFrame';
 import { EyeButton, Field } from './Field';
-import { CheckMailScreen } from './CheckMailScreen';
-import { LoginScreen } from './LoginScreen';
 import { checkForm, emptyForm, legalUrl, registration, type FormErrors, type RegisterForm } from './registerForm';
 
-const GOLD = '#9C7C38';
-
-const legalLink: CSSProperties = { color: GOLD, textDecoration: 'underline', fontSize: 13 };
+const legalLink: CSSProperties = { color: palette.gold, textDecoration: 'underline', fontSize: 13 };
 
 const CONTRACT_URL = legalUrl(config.siteUrl, 'yasal/mesafeli-satis.html');
 const PRIVACY_URL = legalUrl(config.siteUrl, 'yasal/kvkk.html');
@@ -29,11 +25,10 @@ const PRIVACY_URL = legalUrl(config.siteUrl, 'yasal/kvkk.html');
 export function RegisterScreen() {
   const app = useApp();
   const s = app.s;
-  const alive = useAlive();
+  const { busy, run, alive } = useSubmit();
   const [form, setForm] = useState<RegisterForm>(emptyForm);
   const [errors, setErrors] = useState<FormErrors>({});
   const [consent, setConsent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [hide, setHide] = useState(true);
   // The sheet is on its way or open: a second tap on the box opens no second one.
   const picking = useRef(false);
@@ -46,33 +41,26 @@ export function RegisterScreen() {
     picking.current = true;
     try {
       // A new carrier has no documents yet, so no IBB route permit either.
-      const picked = await pickProvinces(form.provinces, false);
+      const picked = await openSheet('provinces', { current: form.provinces, ibbOnFile: false });
       if (picked && alive()) set('provinces')(picked);
     } finally {
       picking.current = false;
     }
   };
 
-  const send = async () => {
-    if (busy) return;
-    const checked = checkForm(form, s);
-    setErrors(checked);
-    if (Object.keys(checked).length > 0) return;
-    if (!consent) {
-      toast(s.t('needConsent'));
-      return;
-    }
-    setBusy(true);
-    const email = form.email.trim();
-    try {
+  const send = () =>
+    run(async (alive) => {
+      const checked = checkForm(form, s);
+      setErrors(checked);
+      if (Object.keys(checked).length > 0) return;
+      if (!consent) {
+        toast(s.t('needConsent'));
+        return;
+      }
+      const email = form.email.trim();
       await app.api.registerCarrier(registration(form, app.lang));
-      if (alive()) navKey.replace(() => <CheckMailScreen e={email} />);
-    } catch (e) {
-      if (alive()) toast(errText(e, app.s));
-    } finally {
-      if (alive()) setBusy(false);
-    }
-  };
+      if (alive()) navKey.swap('checkMail', { e: email });
+    });
 
   const eye = <EyeButton hidden={hide} lang={app.lang} onToggle={() => setHide(!hide)} />;
 
@@ -211,7 +199,7 @@ export function RegisterScreen() {
             labelPlacement="end"
             justify="start"
             onIonChange={(e) => setConsent(e.detail.checked)}
-            style={{ '--checkbox-background-checked': GOLD, '--border-color-checked': GOLD, paddingTop: 8 } as CSSProperties}
+            style={{ '--checkbox-background-checked': palette.gold, '--border-color-checked': palette.gold, paddingTop: 8 } as CSSProperties}
           >
             <span style={{ fontSize: 13, whiteSpace: 'normal' }}>{s.t('p_kvkk')}</span>
           </IonCheckbox>
@@ -242,7 +230,7 @@ export function RegisterScreen() {
         <IonButton expand="block" style={mainButton} disabled={busy} onClick={() => void send()}>
           {busy ? <Spin /> : upper(s.t('p_apply'))}
         </IonButton>
-        <IonButton fill="clear" style={noCaps} onClick={() => navKey.replace(() => <LoginScreen />)}>
+        <IonButton fill="clear" style={noCaps} onClick={() => navKey.swap('login')}>
           {s.t('haveAccount')}
         </IonButton>
       </form>

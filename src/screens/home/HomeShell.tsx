@@ -1,28 +1,95 @@
-// Placeholder of the working screen of an approved carrier: the title bar with the
-// inbox button over the body.
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { createElement } from 'react';
+// The working screen of an approved carrier: the title bar with the inbox button and
+// the points chip, the three tab pages (all alive while the shell is shown; only the
+// chosen one visible), and the bottom navigation bar.
+import { useState } from 'react';
+import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { navKey } from '../../app/nav';
+import { openSheet, screen } from '../../app/routes';
 import { useApp } from '../../app/state';
-import { InboxScreen } from '../inbox/InboxScreen';
+import { PartnerMark } from '../../app/theme/controls';
+import { PointsChip } from './PointsChip';
+
+const TABS = [
+  { key: 'feed', label: 'p_jobs', icon: pricetagOutline },
+  { key: 'myJobs', label: 'p_myJobs', icon: busOutline },
+  { key: 'profile', label: 'p_profile', icon: personOutline },
+] as const;
 
 export function HomeShell() {
   const app = useApp();
+  const s = app.s;
+  const [tab, setTab] = useState(0);
+  // The pages are created once, when the shell is first shown.
+  const [pages] = useState(() => TABS.map((t) => screen(t.key)));
+  const unread = app.unread;
+  const openJobs = app.openJobs;
+
   return (
-    <>
+    <IonPage data-testid="home">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Zenlux Zarorid</IonTitle>
+          <div slot="start" className="home-mark">
+            <PartnerMark dark size={22} />
+          </div>
           <IonButtons slot="end">
-            <IonButton data-testid="open-inbox" onClick={() => void navKey.push(() => createElement(InboxScreen))}>
-              {app.s.t('inbox')}
+            <IonButton
+              className="home-inbox"
+              data-testid="open-inbox"
+              title={s.t('inbox')}
+              aria-label={unread > 0 ? `${s.t('inbox')} (${unread})` : s.t('inbox')}
+              onClick={() => void navKey.open('inbox')}
+            >
+              <IonIcon slot="icon-only" icon={unread < 1 ? mailOutline : mailUnreadOutline} aria-hidden="true" data-unread={unread > 0 || undefined} />
+              {unread >= 1 && (
+                <IonBadge className="lm-badge" data-testid="inbox-badge" aria-hidden="true">
+                  {unread}
+                </IonBadge>
+              )}
             </IonButton>
           </IonButtons>
+          <div slot="end" className="home-chip">
+            <PointsChip onTap={() => void openSheet('points')} />
+          </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <div data-testid="home">{app.s.t('p_jobs')}</div>
-      </IonContent>
-    </>
+      <div className="home-body">
+        {pages.map((page, i) => (
+          <div
+            key={TABS[i].key}
+            className={i === tab ? 'home-tab home-tab-shown' : 'home-tab'}
+            data-testid={`tab-${TABS[i].key}`}
+            data-shown={i === tab}
+            inert={i !== tab}
+            aria-hidden={i !== tab || undefined}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="home-nav" role="tablist">
+        {TABS.map((t, i) => (
+          <button
+            key={t.key}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={i === tab ? 'home-nav-item home-nav-selected' : 'home-nav-item'}
+            data-testid={`nav-${t.key}`}
+            onClick={() => setTab(i)}
+          >
+            <span className="home-nav-icon">
+              <IonIcon icon={t.icon} aria-hidden="true" />
+              {i === 0 && openJobs >= 1 && (
+                <IonBadge className="lm-badge" data-testid="jobs-badge">
+                  {openJobs}
+                </IonBadge>
+              )}
+            </span>
+            <span className="home-nav-label">{s.t(t.label)}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
   );
 }

@@ -7,8 +7,6 @@ import { LangSwitch } from '../../app/ui/LangSwitch';
 import { LM } from '../../app/ui/links';
 import { Logo, PartnerMark } from '../../app/theme/controls';
 import { upper } from '../../core/i18n';
-import { LoginScreen } from '../auth/LoginScreen';
-import { RegisterScreen } from '../auth/RegisterScreen';
 
 const DIM_WHITE = 'rgba(255, 255, 255, 0.7)';
 
@@ -52,7 +50,7 @@ export function WelcomeScreen() {
           >
             <div style={{ lineHeight: 1.45, color: '#1A1A1A' }}>{s.t('p_why')}</div>
             <Gap h={18} />
-            <IonButton expand="block" style={{ margin: 0, textTransform: 'none' }} onClick={() => void navKey.push(() => <RegisterScreen />)}>
+            <IonButton expand="block" style={{ margin: 0, textTransform: 'none' }} onClick={() => void navKey.open('register')}>
               {upper(s.t('p_apply'))}
             </IonButton>
             <Gap h={10} />
@@ -62,7 +60,7 @@ export function WelcomeScreen() {
               style={
                 { margin: 0, textTransform: 'none', '--color': '#1A1A1A', '--border-color': '#1A1A1A', '--border-width': '1px' } as CSSProperties
               }
-              onClick={() => void navKey.push(() => <LoginScreen />)}
+              onClick={() => void navKey.open('login')}
             >
               {upper(s.t('login'))}
             </IonButton>

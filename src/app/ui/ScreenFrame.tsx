@@ -1,0 +1,65 @@
+// The frame of a pushed screen: top bar with the back arrow and the title (and any
+// buttons at its end), then the scrolling content, with pull to refresh when the
+// screen gives `onRefresh`.
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { navKey } from '../nav';
+import { useApp } from '../state';
+
+export interface ScreenFrameProps {
+  title: ReactNode;
+  /** Buttons at the end of the top bar. */
+  end?: ReactNode;
+  /** Pull to refresh: the spinner shows until the promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  /** Without the back arrow (a screen at the bottom of the stack). */
+  noBack?: boolean;
+  /** Class of the content (padding, background). */
+  contentClass?: string;
+  /** Fixed below the content (a bottom bar of buttons). */
+  footer?: ReactNode;
+  testId?: string;
+  children?: ReactNode;
+}
+
+export function ScreenFrame({ title, end, onRefresh, noBack, contentClass, footer, testId, children }: ScreenFrameProps) {
+  const app = useApp();
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar>
+          {!noBack && (
+            <IonButtons slot="start">
+              <IonButton aria-label={app.lang === 'tr' ? 'Geri' : 'Back'} onClick={() => navKey.pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+          {end && <IonButtons slot="end">{end}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClass}>
+        {onRefresh && <Refresher onRefresh={onRefresh} />}
+        {children}
+      </IonContent>
+      {footer}
+    </IonPage>
+  );
+}
+
+/** Pull to refresh over an `IonContent`; the spinner shows until `onRefresh` settles. */
+export function Refresher({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => {
+        const done = () => e.detail.complete();
+        onRefresh().then(done, done);
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}

@@ -1,0 +1,29 @@
+// The points balance in the title bar: border and star coloured by the standing.
+import { IonIcon } from '@ionic/react';
+import { star } from 'ionicons/icons';
+import { useApp } from '../../app/state';
+import { myPoints } from '../../app/ui/format';
+
+/** "good" above 49, "low" from 1 to 49, "none" at 0 or below. */
+export function standing(points: number): 'good' | 'low' | 'none' {
+  if (points > 49) return 'good';
+  return points >= 1 ? 'low' : 'none';
+}
+
+export function PointsChip({ onTap }: { onTap: () => void }) {
+  const app = useApp();
+  const p = myPoints(app.carrier);
+  return (
+    <button
+      type="button"
+      className={`lm-chip lm-chip-${standing(p)}`}
+      data-testid="points-chip"
+      data-standing={standing(p)}
+      aria-label={`${app.s.t('p_points')}: ${p}`}
+      onClick={onTap}
+    >
+      <IonIcon icon={star} aria-hidden="true" className={p > 0 ? 'lm-star' : 'lm-star lm-star-none'} />
+      <span className="lm-chip-value">{p}</span>
+    </button>
+  );
+}

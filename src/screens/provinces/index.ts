@@ -1,2 +1,0 @@
-export { pickProvinces } from './pickProvinces';
-export { provincesText, trCompare } from '../../core/provinces';
