@@ -147,7 +147,11 @@ describe('the Android project after cap sync', () => {
 
     const deps = Object.keys((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
     const registered = (JSON.parse(synced('app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]).map((p) => p.pkg);
-    const withAndroid = deps.filter((d) => d !== '@capacitor/android' && projectFiles(join(nodeModules, d)).some((f) => f.startsWith(`android${sep}`)));
+    // A Capacitor plugin names its Android sources in its package.json.
+    const withAndroid = deps.filter((d) => {
+      const pkg = JSON.parse(readFileSync(join(nodeModules, d, 'package.json'), 'utf8')) as { capacitor?: { android?: { src?: string } } };
+      return pkg.capacitor?.android?.src !== undefined;
+    });
     expect(registered.sort()).toEqual(withAndroid.sort());
   });
 
