@@ -170,6 +170,14 @@ describe('capacitor local notifications on Android', () => {
     expect(await capacitorPlatform().notifications.exactAlarmsAllowed()).toBe(allowed);
   });
 
+  it('asks the phone again at every check: exact alarms allowed in the system settings count at once', async () => {
+    const n = capacitorPlatform().notifications;
+    local.exact = 'denied';
+    expect(await n.exactAlarmsAllowed()).toBe(false);
+    local.exact = 'granted';
+    expect(await n.exactAlarmsAllowed()).toBe(true);
+  });
+
   it('creates the channel with its importance, sound, vibration and lights', async () => {
     await capacitorPlatform().notifications.createChannel({
       id: 'jobs_vodod', name: 'Yeni işler / New jobs', importance: 'high', sound: 'vodod', vibration: true, lights: false, badge: true,
