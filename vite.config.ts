@@ -8,16 +8,26 @@ const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8787';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
+// @ionic/react names every Ionic component in its index, and @ionic/core declares no
+// side-effect-free modules, so without this every component would stay in the bundle.
+// A component module only defines its element class and a `defineCustomElement` that
+// the React wrapper calls on first use: a module none of whose exports are used can go.
+export const sideEffectFreeModules = [
+  { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+  { test: /[\\/]node_modules[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/, sideEffects: false },
+];
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    // The browser-test build also carries the component harness page.
-    ...(mode === 'e2e'
-      ? { rollupOptions: { input: { main: page('index.html'), harness: page('harness.html') } } }
-      : {}),
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: sideEffectFreeModules },
+      // The browser-test build also carries the component harness page.
+      ...(mode === 'e2e' ? { input: { main: page('index.html'), harness: page('harness.html') } } : {}),
+    },
   },
   server: {
     host: '127.0.0.1',
