@@ -23,6 +23,9 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Font files stay files: a browser fetches a face only for text drawn with it, while
+    // one inlined into the style sheet would be loaded by every screen in any language.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       treeshake: { moduleSideEffects: sideEffectFreeModules },
       // The browser-test build also carries the component harness page.
