@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The development server answers the API; the app and the API share one origin
@@ -17,8 +17,27 @@ export const sideEffectFreeModules = [
   { test: /[\\/]node_modules[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/, sideEffects: false },
 ];
 
+/**
+ * @ionic/react wraps a few components (IonPage, IonNav, IonRouterOutlet, IonTabBar …) in
+ * top-level calls without a pure annotation, which keeps them and their Ionic components in
+ * every bundle. The wrappers only build React components (and define the element when first
+ * built); marked pure, an unused one goes too.
+ */
+function ionicReactPureWrappers(): Plugin {
+  return {
+    name: 'ionic-react-pure-wrappers',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        return { code: code.replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2('), map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), ionicReactPureWrappers()],
   build: {
     outDir: 'dist',
     sourcemap: false,
