@@ -208,6 +208,19 @@ describe('refresh', () => {
     api.replies.push(new TypeError('bug'));
     await expect(st.refresh()).rejects.toThrow('bug');
   });
+
+  it('refreshes with an unchanged account record leave the stored one unwritten', async () => {
+    const written: string[] = [];
+    const write = p.prefs.setText.bind(p.prefs);
+    p.prefs.setText = async (key, value) => {
+      if (key === 'account') written.push(value);
+      return write(key, value);
+    };
+    for (const points of [90, 90, 90, 80, 80]) api.replies.push(reply(0, { status: 'approved', points }));
+    for (let i = 0; i < 5; i++) await st.refresh();
+    expect(written.map((w) => JSON.parse(w).carrier.points)).toEqual([90, 80]);
+    expect(st.account).toEqual({ name: 'Ali', carrier: { status: 'approved', points: 80 } });
+  });
 });
 
 describe('sign-in and sign-out', () => {

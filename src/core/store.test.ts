@@ -79,4 +79,61 @@ describe('Store', () => {
     prefs.failWrites = new Error('disk full');
     await expect(store.setLang('tr')).rejects.toThrow('disk full');
   });
+
+  describe('updateAccount writes only a changed record', () => {
+    /** A store over in-memory preferences that counts the writes of "account". */
+    async function counted(stored: object) {
+      const prefs = new MemoryPreferences();
+      prefs.values.set('account', JSON.stringify(stored));
+      const writes: string[] = [];
+      const setText = prefs.setText.bind(prefs);
+      prefs.setText = async (key, value) => {
+        if (key === 'account') writes.push(value);
+        return setText(key, value);
+      };
+      return { prefs, writes, store: await Store.open(prefs, new MemorySecureStorage()) };
+    }
+    const stored = { name: 'Ali', carrier: { status: 'approved', points: 90, provinces: [35, 41] } };
+
+    it.each([
+      { what: 'the same record', next: { name: 'Ali', carrier: { status: 'approved', points: 90, provinces: [35, 41] } }, writes: 0 },
+      { what: 'the same record, keys in another order', next: { carrier: { provinces: [35, 41], points: 90, status: 'approved' }, name: 'Ali' }, writes: 0 },
+      { what: 'a changed nested value', next: { name: 'Ali', carrier: { status: 'approved', points: 85, provinces: [35, 41] } }, writes: 1 },
+      { what: 'a reordered list', next: { name: 'Ali', carrier: { status: 'approved', points: 90, provinces: [41, 35] } }, writes: 1 },
+      { what: 'an added key', next: { ...stored, phone: '905320000000' }, writes: 1 },
+      { what: 'a value null instead of absent', next: { ...stored, phone: null }, writes: 1 },
+    ])('$what: $writes write(s)', async ({ next, writes }) => {
+      const s = await counted(stored);
+      await s.store.updateAccount(next);
+      expect(s.writes).toHaveLength(writes);
+      expect(s.store.account).toEqual(next);
+      expect(JSON.parse(s.prefs.values.get('account') as string)).toEqual(next);
+    });
+
+    it('thirty refreshes with one change in the middle write once', async () => {
+      const s = await counted(stored);
+      const changed = { ...stored, carrier: { ...stored.carrier, points: 70 } };
+      for (let i = 0; i < 30; i++) await s.store.updateAccount(i < 15 ? { ...stored } : { ...changed });
+      expect(s.writes.map((w) => JSON.parse(w))).toEqual([changed]);
+    });
+
+    it('after a failed write, the same record is written again', async () => {
+      const s = await counted(stored);
+      const changed = { ...stored, name: 'Ayşe' };
+      s.prefs.failWrites = new Error('disk full');
+      await expect(s.store.updateAccount(changed)).rejects.toThrow('disk full');
+      s.prefs.failWrites = null;
+      await s.store.updateAccount({ ...changed });
+      expect(JSON.parse(s.prefs.values.get('account') as string)).toEqual(changed);
+    });
+
+    it('after sign-out and sign-in the first update writes', async () => {
+      const s = await counted(stored);
+      await s.store.clearAccount();
+      await s.store.setAccount('tok', stored);
+      await s.store.updateAccount({ ...stored });
+      expect(s.writes).toHaveLength(1); // setAccount's only
+      expect(JSON.parse(s.prefs.values.get('account') as string)).toEqual(stored);
+    });
+  });
 });

@@ -20,11 +20,38 @@ function decodeObject(text: string | null): AccountRecord | null {
   }
 }
 
+/** Whether two JSON values are equal, the order of object keys aside. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bs = b as unknown[];
+    return a.length === bs.length && a.every((v, i) => sameJson(v, bs[i]));
+  }
+  const ao = a as Record<string, unknown>;
+  const bo = b as Record<string, unknown>;
+  const keys = Object.keys(ao);
+  return keys.length === Object.keys(bo).length && keys.every((k) => Object.hasOwn(bo, k) && sameJson(ao[k], bo[k]));
+}
+
+function sameAccountText(a: string, b: string): boolean {
+  if (a === b) return true;
+  try {
+    return sameJson(JSON.parse(a), JSON.parse(b));
+  } catch {
+    return false;
+  }
+}
+
 export class Store {
   private readonly _prefs: Preferences;
   private readonly _secure: SecureStorage;
   private _token: string | null;
   private _account: string | null;
+  // The account text last loaded or handed to storage; null when unknown or absent (a
+  // failed write makes it unknown), so that the next update writes.
+  private _savedAccount: string | null;
   private _lang: string | null;
   private _announced: number | null;
   private _remindIds: string[] | null;
@@ -38,6 +65,7 @@ export class Store {
     this._secure = secure;
     this._token = v.token;
     this._account = v.account;
+    this._savedAccount = v.account;
     this._lang = v.lang;
     this._announced = v.announced;
     this._remindIds = v.remind;
@@ -77,20 +105,34 @@ export class Store {
     const text = JSON.stringify(account);
     this._token = token;
     this._account = text;
+    this._savedAccount = null;
     await this._secure.set(K_TOKEN, token);
-    await this._prefs.setText(K_ACCOUNT, text);
+    await this._writeAccount(text);
   }
 
+  /** Replaces the account record; storage is written only when the record changed. */
   async updateAccount(account: AccountRecord): Promise<void> {
     const text = JSON.stringify(account);
     this._account = text;
-    await this._prefs.setText(K_ACCOUNT, text);
+    if (this._savedAccount !== null && sameAccountText(text, this._savedAccount)) return;
+    await this._writeAccount(text);
+  }
+
+  private async _writeAccount(text: string): Promise<void> {
+    this._savedAccount = text;
+    try {
+      await this._prefs.setText(K_ACCOUNT, text);
+    } catch (e) {
+      if (this._savedAccount === text) this._savedAccount = null;
+      throw e;
+    }
   }
 
   async clearAccount(): Promise<void> {
     this._announced = null;
     this._token = null;
     this._account = null;
+    this._savedAccount = null;
     await this._prefs.remove(K_ANNOUNCED);
     await this._secure.remove(K_TOKEN);
     await this._prefs.remove(K_ACCOUNT);

@@ -1,11 +1,6 @@
 import type React from 'react';
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+import { SEED, palette } from './palette';
+import { generatedScheme } from './scheme.generated';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -20,69 +15,18 @@ import '@ionic/react/css/display.css';
 import './fonts.css';
 import './theme.css';
 
-/** The palette that the theme and the screens share. */
-export const palette = {
-  gold: '#9C7C38',
-  lightGold: '#C9A24A',
-  nearBlack: '#161616',
-  darkGrey: '#1A1A1A',
-  midGrey: '#6B6B6B',
-  offWhite: '#F8F7F4',
-  beige: '#E6E1D6',
-  red: '#D6453D',
-  green: '#1E8E4A',
-  orange: '#C05621',
-  chatGreen: '#25D366',
-} as const;
-
-export const SEED = 0xff9c7c38;
+export { SEED, palette };
 export const fontBody = "'Inter', 'InterExt', 'InterCyr', system-ui, sans-serif";
 export const fontSerif = "'Playfair', 'PlayfairExt', 'PlayfairCyr', Georgia, serif";
 
-const ROLES = {
-  primary: MaterialDynamicColors.primary,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  error: MaterialDynamicColors.error,
-  onError: MaterialDynamicColors.onError,
-  surface: MaterialDynamicColors.surface,
-  onSurface: MaterialDynamicColors.onSurface,
-  surfaceVariant: MaterialDynamicColors.surfaceVariant,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
-  surfaceContainer: MaterialDynamicColors.surfaceContainer,
-  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
-} satisfies Record<string, DynamicColor>;
-
-export type SchemeRole = keyof typeof ROLES;
+export type SchemeRole = keyof typeof generatedScheme;
 
 /**
- * The Material 3 light scheme of the seed (tonal spot), with the primary colour set
- * to the seed itself and the surface to the warm off-white.
+ * The Material 3 light scheme of the seed (tonal spot), with the primary colour set to
+ * the seed itself and the surface to the warm off-white; computed ahead of time by
+ * computeScheme.ts (`npm run gen:scheme`).
  */
-export function lightScheme(seed = SEED): Record<SchemeRole, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const out = {} as Record<SchemeRole, string>;
-  for (const [role, color] of Object.entries(ROLES) as [SchemeRole, DynamicColor][]) {
-    out[role] = hexFromArgb(color.getArgb(scheme)).toUpperCase();
-  }
-  out.primary = hexFromArgb(seed).toUpperCase();
-  out.surface = palette.offWhite;
-  return out;
-}
+const scheme: Record<SchemeRole, string> = generatedScheme;
 
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
@@ -136,10 +80,7 @@ function themeVars(scheme: Record<SchemeRole, string>): Record<string, string> {
 }
 
 /** The application theme: the colour scheme and the Ionic variables that carry it. */
-export const lmTheme = (() => {
-  const scheme = lightScheme();
-  return { brightness: 'light' as const, scheme, vars: themeVars(scheme), palette, fontBody, fontSerif };
-})();
+export const lmTheme = { brightness: 'light' as const, scheme, vars: themeVars(scheme), palette, fontBody, fontSerif };
 
 /** Installs the theme; called once by start-up before the first render. */
 export function applyTheme(): void {

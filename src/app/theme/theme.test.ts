@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { lightScheme, lmSerif, lmTheme } from './index';
+import { lightScheme, schemeModuleText } from './computeScheme';
+import { SEED, lmSerif, lmTheme } from './index';
+import { generatedScheme, schemeSeed } from './scheme.generated';
 
 describe('lmTheme', () => {
   it('sets the primary and surface colours and derives the rest from the seed', () => {
@@ -15,6 +18,13 @@ describe('lmTheme', () => {
     const blue = lightScheme(0xff3355cc);
     expect(blue.secondary).not.toBe(s.secondary);
     for (const v of Object.values(s)) expect(v).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it('ships the scheme that the seed yields today (else: npm run gen:scheme)', () => {
+    expect(schemeSeed).toBe(SEED);
+    expect(lmTheme.scheme).toEqual(lightScheme(SEED));
+    expect(generatedScheme).toEqual(lightScheme(SEED));
+    expect(readFileSync(new URL('./scheme.generated.ts', import.meta.url), 'utf8')).toBe(schemeModuleText(SEED));
   });
 
   it('gives the serif style its family, weight, line height, size and colour', () => {

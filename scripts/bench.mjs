@@ -1,0 +1,426 @@
+/* global document, window, MutationObserver */
+// The benchmark: builds the app and a blank Ionic React page (bench/blank/) with the same
+// versions and build settings, and measures both in Debian's chromium at a phone viewport
+// with the CPU slowed down; then the app alone idling on the home shell, and the
+// development server's throughput. Prints figures; never fails on them.
+//
+//   npm run bench                      everything
+//   npm run bench -- --runs 9 --cpu 4  more runs, another slow-down
+//   npm run bench:startup              start-up figures only (--only startup)
+//
+// Start-up, per run (a fresh browser context each, the scenarios interleaved):
+//   - JavaScript and CSS (gzipped) that the browser fetched until the first screen showed,
+//     read from its resource timing entries; and all JavaScript and CSS of the build;
+//   - navigation → first screen: the element of the screen laid out (height > 0);
+//   - long-task time (PerformanceObserver "longtask") until the first screen;
+//   - JS heap after a forced collection, once the first screen shows.
+// The app's first screens: the welcome screen signed out, and the home shell of a signed-in
+// approved carrier whose API requests the benchmark answers at once.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const runs = Math.max(1, Number(arg('runs', 7)));
+const cpu = Number(arg('cpu', 4));
+const only = arg('only', 'all'); // all | startup
+const appPort = Number(arg('port', 4332));
+const blankPort = appPort + 1;
+const viewport = { width: 390, height: 844 };
+const out = 'var/bench';
+const dirs = { app: join(out, 'app'), blank: join(out, 'blank') };
+
+// The timers of the app (src/app/PartnerApp.tsx and the screens that poll).
+const IDLE_MINUTES = 10;
+const LONG_MINUTES = 60;
+const STEP_MS = 5_000;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const cmd of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim().split('\n')[0];
+  }
+  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+function build(label, extra) {
+  const r = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'bench', '--emptyOutDir', '--logLevel', 'error', ...extra], {
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error(`build of ${label} failed`);
+}
+
+// ---------------------------------------------------------------- figures
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const spread = (xs, unit = 'ms', digits = 0) =>
+  `${median(xs).toFixed(digits)} ${unit} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+
+function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  for (const r of rows) console.log(r.map((v, c) => String(v).padEnd(widths[c])).join('  ').trimEnd());
+}
+
+/** Gzipped size of each built JS or CSS file, by its URL path. */
+function gzSizes(dir) {
+  const sizes = new Map();
+  const walk = (sub) => {
+    for (const f of readdirSync(join(dir, sub), { withFileTypes: true })) {
+      const rel = sub ? `${sub}/${f.name}` : f.name;
+      if (f.isDirectory()) walk(rel);
+      else if (/\.(js|css)$/.test(f.name)) sizes.set(`/${rel}`, gzipSync(readFileSync(join(dir, rel))).length);
+    }
+  };
+  walk('');
+  return sizes;
+}
+const sum = (xs) => xs.reduce((a, b) => a + b, 0);
+
+// ---------------------------------------------------------------- servers
+
+async function waitFor(url) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no server at ${url}`);
+}
+
+function preview(dir, port) {
+  return spawn('node_modules/.bin/vite', ['preview', '--port', String(port), '--strictPort', '--outDir', dir, '--bypass-lock'], {
+    stdio: 'ignore',
+  });
+}
+
+// ---------------------------------------------------------------- the app's API, answered
+
+const now = () => Math.floor(Date.now() / 1000);
+const account = { name: 'Bench Carrier', email: 'bench@example.com', carrier: { status: 'approved', points: 90, provinces: [35] } };
+
+/** 300 open jobs as the service sends them; `changed` alters the price of the first. */
+function feedJobs(changed = false) {
+  const t = now();
+  return Array.from({ length: 300 }, (_, i) => ({
+    reference: `ZX${String(100000 + i)}`,
+    from: `Pick-up ${i}, Konak`,
+    to: `Drop-off ${i}, Çeşme`,
+    province: 'İzmir',
+    status: 'open',
+    departure: t + 3600 * (2 + (i % 48)),
+    from_pt: null,
+    to_pt: null,
+    km: 40 + (i % 60),
+    min: 35 + (i % 50),
+    price: 1000 + i + (changed && i === 0 ? 250 : 0),
+    vehicle: i % 3 ? 'vito' : 'sprinter',
+    passengers: 1 + (i % 7),
+    round_trip: i % 5 === 0,
+    hourly: i % 11 === 0,
+  }));
+}
+
+/** Routes the API and counts requests by action; `state.changed` selects the feed's variant. */
+async function answerApi(page, state = { changed: false }) {
+  const counts = new Map();
+  await page.route('**/mobil/api.php?**', (route) => {
+    const a = new URL(route.request().url()).searchParams.get('a') ?? '';
+    counts.set(a, (counts.get(a) ?? 0) + 1);
+    const body =
+      a === 'me'
+        ? { user: account, open_jobs: 0, unread: 0 }
+        : a === 'c_feed'
+          ? { items: feedJobs(state.changed) }
+          : a === 'c_jobs' || a === 'messages' || a === 'points_log'
+            ? { items: [] }
+            : { ok: true };
+    return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
+  });
+  return counts;
+}
+
+async function signIn(page) {
+  await page.addInitScript((acc) => {
+    if (window.sessionStorage.getItem('bench-seeded')) return;
+    window.localStorage.setItem('capacitor-storage_auth_token', 'bench-token');
+    window.localStorage.setItem('CapacitorStorage.account', JSON.stringify(acc));
+    window.localStorage.setItem('CapacitorStorage.lang', 'tr');
+    window.sessionStorage.setItem('bench-seeded', '1');
+  }, account);
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+// ---------------------------------------------------------------- start-up
+
+const scenarios = {
+  blank: { port: () => blankPort, target: '[data-testid="blank"]', signedIn: false },
+  welcome: { port: () => appPort, target: '[data-testid="welcome"]', signedIn: false },
+  home: { port: () => appPort, target: '[data-testid="home"]', signedIn: true },
+};
+
+async function startOnce(browser, name, gz) {
+  const sc = scenarios[name];
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.addInitScript(() => {
+      const w = window;
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    if (sc.signedIn) await signIn(page);
+    await answerApi(page);
+    await page.goto(`http://127.0.0.1:${sc.port()}/`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel);
+        return el && el.getBoundingClientRect().height > 0 ? performance.now() : null;
+      },
+      sc.target,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const ms = await handle.jsonValue();
+    const seen = await page.evaluate((t) => {
+      const urls = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
+        .map((e) => new URL(e.name).pathname);
+      const long = window.__longTasks.filter(([start]) => start <= t).reduce((a, [, d]) => a + d, 0);
+      return { urls, long };
+    }, ms);
+    const first = sum([...new Set(seen.urls)].map((u) => gz.get(u) ?? 0));
+    const heap = await heapAfterGc(cdp);
+    return { ms, first, long: seen.long, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+async function startup(browser, sizes) {
+  const names = Object.keys(scenarios);
+  const gzOf = (name) => (name === 'blank' ? sizes.blank : sizes.app);
+  for (const name of names) await startOnce(browser, name, gzOf(name)); // warm the disk cache once
+  const results = Object.fromEntries(names.map((n) => [n, []]));
+  for (let i = 0; i < runs; i++) for (const name of names) results[name].push(await startOnce(browser, name, gzOf(name)));
+
+  const pick = (name, key) => results[name].map((r) => r[key]);
+  const allBlank = sum([...sizes.blank.values()]);
+  const allApp = sum([...sizes.app.values()]);
+  console.log(`\nStart-up: ${runs} interleaved runs each, CPU slowed ${cpu}×, viewport ${viewport.width}×${viewport.height}, gzip -6 sizes`);
+  table([
+    ['', 'blank page', 'app: welcome (signed out)', 'app: home shell (signed in)', 'welcome / blank'],
+    [
+      'JS+CSS gz before first screen',
+      kib(median(pick('blank', 'first'))),
+      kib(median(pick('welcome', 'first'))),
+      kib(median(pick('home', 'first'))),
+      ratio(median(pick('welcome', 'first')), median(pick('blank', 'first'))),
+    ],
+    ['JS+CSS gz in all', kib(allBlank), kib(allApp), kib(allApp), ratio(allApp, allBlank)],
+    [
+      'navigation → first screen',
+      spread(pick('blank', 'ms')),
+      spread(pick('welcome', 'ms')),
+      spread(pick('home', 'ms')),
+      ratio(median(pick('welcome', 'ms')), median(pick('blank', 'ms'))),
+    ],
+    [
+      'long tasks until first screen',
+      spread(pick('blank', 'long')),
+      spread(pick('welcome', 'long')),
+      spread(pick('home', 'long')),
+      ratio(median(pick('welcome', 'long')), median(pick('blank', 'long'))),
+    ],
+    [
+      'JS heap after GC',
+      spread(pick('blank', 'heap').map((b) => b / 1048576), 'MiB', 1),
+      spread(pick('welcome', 'heap').map((b) => b / 1048576), 'MiB', 1),
+      spread(pick('home', 'heap').map((b) => b / 1048576), 'MiB', 1),
+      ratio(median(pick('welcome', 'heap')), median(pick('blank', 'heap'))),
+    ],
+  ]);
+  console.log(`(home shell / blank: ${ratio(median(pick('home', 'ms')), median(pick('blank', 'ms')))} in time)`);
+}
+
+// ---------------------------------------------------------------- the app idling
+
+/** Opens the home shell of a signed-in carrier with the page's clock under the benchmark's control. */
+async function idleHome(browser, state) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.clock.install();
+  await signIn(page);
+  const counts = await answerApi(page, state);
+  const others = new Map();
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (!u.pathname.endsWith('/mobil/api.php')) others.set(u.pathname, (others.get(u.pathname) ?? 0) + 1);
+  });
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.locator('[data-testid="home"]').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  return { context, page, cdp, counts, others };
+}
+
+/** Advances the page's clock by `ms` in steps, letting the answered requests settle between. */
+async function advance(page, ms) {
+  for (let t = 0; t < ms; t += STEP_MS) {
+    await page.clock.runFor(Math.min(STEP_MS, ms - t));
+    await page.waitForTimeout(15);
+  }
+  await page.waitForTimeout(200);
+}
+
+async function idle(browser) {
+  const h = await idleHome(browser, { changed: false });
+  try {
+    h.counts.clear();
+    h.others.clear();
+    await advance(h.page, IDLE_MINUTES * 60_000);
+    const api = [...h.counts].sort((a, b) => b[1] - a[1]).map(([a, n]) => `${n} × ${a}`);
+    const other = [...h.others].map(([p, n]) => `${n} × ${p}`);
+    console.log(`\nIdle on the home shell, ${IDLE_MINUTES} simulated minutes: ${sum([...h.counts.values()]) + sum([...h.others.values()])} requests`);
+    console.log(`  API: ${api.join(', ') || 'none'}`);
+    console.log(`  other: ${other.join(', ') || 'none'}`);
+    console.log('  (expected from the timers: 20 × me, 30 × c_feed, 10 × c_jobs once the feed and my-jobs pages exist)');
+  } finally {
+    await h.context.close();
+  }
+
+  const l = await idleHome(browser, { changed: false });
+  try {
+    await advance(l.page, 60_000);
+    const first = await heapAfterGc(l.cdp);
+    await advance(l.page, (LONG_MINUTES - 1) * 60_000);
+    const last = await heapAfterGc(l.cdp);
+    console.log(
+      `\nJS heap after GC while polling: ${kib(first)} after the first simulated minute, ${kib(last)} after ${LONG_MINUTES} (${last >= first ? '+' : ''}${kib(last - first)}; ${sum([...l.counts.values()])} API requests)`,
+    );
+  } finally {
+    await l.context.close();
+  }
+}
+
+// ---------------------------------------------------------------- feed reload (hook)
+
+/**
+ * FEED RELOAD — DOM mutations and main-thread time of one reload of the feed, with the
+ * same 300 jobs and with one job changed. It measures whatever screen shows
+ * [data-testid="feed"] on the home shell of a signed-in carrier (reloaded by its timer:
+ * the clock is advanced by FEED_RELOAD_MS); until such a screen exists it says so and
+ * measures nothing.
+ */
+const FEED_RELOAD_MS = 20_000;
+async function feedReload(browser) {
+  const state = { changed: false };
+  const h = await idleHome(browser, state);
+  try {
+    const feed = h.page.locator('[data-testid="feed"]');
+    if ((await feed.count()) === 0) {
+      console.log('\nFeed reload: no feed screen ([data-testid="feed"]) on the home shell yet; nothing measured');
+      return;
+    }
+    await h.cdp.send('Performance.enable');
+    await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const once = async (changed) => {
+      state.changed = changed;
+      await h.page.evaluate(() => {
+        const w = window;
+        w.__mutations = 0;
+        w.__observer?.disconnect();
+        w.__observer = new MutationObserver((list) => (w.__mutations += list.length));
+        w.__observer.observe(document.querySelector('[data-testid="feed"]'), { subtree: true, childList: true, attributes: true, characterData: true });
+      });
+      const before = (await h.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+      const feeds = h.counts.get('c_feed') ?? 0;
+      await h.page.clock.runFor(FEED_RELOAD_MS);
+      for (let i = 0; i < 100 && (h.counts.get('c_feed') ?? 0) === feeds; i++) await h.page.waitForTimeout(20);
+      await h.page.waitForTimeout(1000);
+      const after = (await h.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+      const mutations = await h.page.evaluate(() => window.__mutations);
+      return { mutations, ms: (after - before) * 1000 };
+    };
+    const same = await once(false);
+    const changed = await once(true);
+    console.log(`\nFeed reload, 300 jobs, CPU slowed ${cpu}× (main-thread time includes about 1 s of waiting):`);
+    console.log(`  same jobs:       ${same.mutations} DOM mutations, ${same.ms.toFixed(0)} ms main thread`);
+    console.log(`  one job changed: ${changed.mutations} DOM mutations, ${changed.ms.toFixed(0)} ms main thread`);
+  } finally {
+    await h.context.close();
+  }
+}
+
+// ---------------------------------------------------------------- server
+
+function serverBench() {
+  console.log('\nDevelopment server (server/bench.ts):');
+  return new Promise((resolve) => {
+    const child = spawn('node_modules/.bin/tsx', ['server/bench.ts'], { stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('exit', (code) => {
+      if (code !== 0) console.log(`  server benchmark ended with code ${code}`);
+      resolve();
+    });
+  });
+}
+
+// ---------------------------------------------------------------- run
+
+async function section(label, fn) {
+  try {
+    await fn();
+  } catch (e) {
+    console.log(`\n${label}: not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+  }
+}
+
+mkdirSync(out, { recursive: true });
+build('the app', ['--outDir', dirs.app]);
+build('the blank page', ['--config', 'bench/blank/vite.config.ts', '--outDir', join(process.cwd(), dirs.blank)]);
+const sizes = { app: gzSizes(dirs.app), blank: gzSizes(dirs.blank) };
+
+const servers = [preview(dirs.app, appPort), preview(dirs.blank, blankPort)];
+try {
+  await waitFor(`http://127.0.0.1:${appPort}/`);
+  await waitFor(`http://127.0.0.1:${blankPort}/`);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    await section('Start-up', () => startup(browser, sizes));
+    if (only === 'all') {
+      await section('Idle', () => idle(browser));
+      await section('Feed reload', () => feedReload(browser));
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  for (const s of servers) s.kill();
+}
+if (only === 'all') await serverBench();
