@@ -226,7 +226,7 @@ test.describe('inbox', () => {
     let jobs = 1;
     const api = await openInbox(
       page,
-      (n) => ({ items: n < 4 ? [msg(4)] : [msg(4), msg(6)] }),
+      (n) => ({ items: n < 5 ? [msg(4)] : [msg(4), msg(6)] }),
       undefined,
       () => meReply(accountWith('approved'), { openJobs: jobs }),
     );
@@ -240,8 +240,10 @@ test.describe('inbox', () => {
     await expect.poll(() => api.count('messages')).toBe(2);
     await page.clock.runFor(10_000);
     await expect.poll(() => notices(page)).toEqual(['Zenlux Zarorid: New job', 'Zenlux Zarorid: 3 open jobs']);
+    // the alert's "incoming" event reloads the open inbox at once
+    await expect.poll(() => api.count('messages')).toBe(3);
     await page.clock.runFor(10_000);
-    await expect.poll(() => api.count('messages')).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => api.count('messages')).toBe(4);
     expect(api.count('read')).toBe(1);
 
     // a new message is marked, and the refresh after it alerts nothing new
