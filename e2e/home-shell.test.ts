@@ -68,10 +68,13 @@ test.describe('home shell', () => {
   test('switching tabs shows one page at a time and coming back finds the same page, not a new one', async ({ page }) => {
     const api = await start(page, [{}]);
     const feed = page.getByTestId('tab-feed');
+    // every page exists from the start, hidden ones included, once its code has arrived
+    for (const key of ['feed', 'myJobs', 'profile']) {
+      const tab = page.getByTestId(`tab-${key}`);
+      await expect(tab.locator(':scope > *')).not.toHaveCount(0);
+      await expect(tab.getByTestId('screen-loading')).toHaveCount(0);
+    }
     const feedPage = feed.locator(':scope > *').first();
-    await expect(feedPage).toBeAttached();
-    // every page exists from the start, hidden ones included
-    for (const key of ['feed', 'myJobs', 'profile']) await expect(page.getByTestId(`tab-${key}`).locator(':scope > *')).not.toHaveCount(0);
     await feedPage.evaluate((e) => ((e as HTMLElement & { mark?: string }).mark = 'first'));
     const feedLoads = api.count('c_feed');
 

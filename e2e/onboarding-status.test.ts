@@ -56,12 +56,13 @@ test.describe('onboarding status', () => {
 
   test('the refresh button spins while its refresh runs, stays pressable, and an approval replaces the screen by the home shell', async ({ page }) => {
     let status = 'review';
+    let note = '';
     let hold: ReturnType<typeof deferred> | null = null;
     const api = await start(page, accountWith('review'), async (call) => {
       if (call.action === 'me') {
         const held = hold;
         if (held) await held.promise;
-        return meReply(accountWith(status));
+        return meReply(accountWith(status, { note }));
       }
       if (call.action === 'c_jobs') return { items: [] };
       return undefined;
@@ -71,15 +72,18 @@ test.describe('onboarding status', () => {
     await expect(page.getByTestId('onb-refresh-spin')).toHaveCount(0);
 
     hold = deferred();
+    note = 'D2 certificate expired';
     await button.click();
     await expect(page.getByTestId('onb-refresh-spin')).toBeVisible();
     await expect(button).toBeEnabled();
     await expect.poll(() => api.count('me')).toBe(2);
 
-    // A refresh that still says "review" ends the spinning and keeps the screen.
+    // A refresh that still says "review" ends the spinning and keeps the screen; the card
+    // shows the refreshed record although only its note changed (no notification).
     hold.resolve();
     await expect(page.getByTestId('onb-refresh-spin')).toHaveCount(0);
     await expect(page.getByTestId('onboarding')).toBeVisible();
+    await expect(page.getByTestId('onb-note')).toHaveText('Note: D2 certificate expired');
 
     hold = null;
     status = 'approved';

@@ -127,8 +127,9 @@ export function DocsList() {
           <div className="docs-list">
             {kinds.map((kind) => {
               const state = docState(view, kind);
-              const sub =
-                state === 'uploaded' ? s.t('p_uploaded') : state === 'missing' ? null : s.t(kind === 'ibb_yol' ? 'p_docIst' : 'p_docOptional');
+              const optionalKey = kind === 'ibb_yol' ? 'p_docIst' : 'p_docOptional';
+              const sub = state === 'uploaded' ? s.t('p_uploaded') : state === 'missing' ? null : s.t(optionalKey);
+              const buttonKey = state === 'uploaded' ? 'p_replace' : 'p_upload';
               return (
                 <div key={kind} className="docs-card" data-testid={`doc-${kind}`} data-state={state}>
                   <IonIcon
@@ -149,7 +150,7 @@ export function DocsList() {
                     <IonSpinner name="crescent" data-testid="doc-spinner" />
                   ) : (
                     <IonButton fill="clear" size="small" disabled={locked} onClick={() => void choose(kind)}>
-                      {s.t(state === 'uploaded' ? 'p_replace' : 'p_upload')}
+                      {s.t(buttonKey)}
                     </IonButton>
                   )}
                 </div>

@@ -30,12 +30,17 @@ export function OnboardingScreen() {
   const signOut = useSubmit();
   // A count rather than a flag: presses made while a refresh runs each end their own.
   const [refreshing, setRefreshing] = useState(0);
+  // A refresh that changes only the note does not notify; the card is rebuilt after a pull too.
+  const [, rebuild] = useState(0);
   const carrier = readCarrier(app.carrier);
   const status = carrier.status ?? 'docs';
   const shown = PRESENTATION[status] ?? PRESENTATION.docs;
   const email = readAccount(app.account).email;
 
-  const pull = () => app.refresh({ silent: true }).catch(report);
+  const pull = async () => {
+    await app.refresh({ silent: true }).catch(report);
+    if (alive()) rebuild((n) => n + 1);
+  };
 
   const refreshStatus = async () => {
     setRefreshing((n) => n + 1);
