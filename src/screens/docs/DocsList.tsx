@@ -11,7 +11,7 @@ import { report } from '../../app/report';
 import { app, useApp } from '../../app/state';
 import { useSubmit } from '../../app/ui/hooks';
 import { toast } from '../../app/ui/toast';
-import { DOC_GROUPS, MAX_UPLOAD, SPECIAL_KINDS, docState, docsView, photoName } from './catalogue';
+import { DOC_GROUPS, MAX_UPLOAD, SPECIAL_KINDS, docState, docsView, photoName, readForUpload } from './catalogue';
 import '../../app/theme/docs.css';
 
 type Source = 'camera' | 'gallery' | 'file';
@@ -51,8 +51,8 @@ export function DocsList() {
       }
       setUploading(kind);
       try {
-        const bytes = await file.read();
-        if (bytes.length > MAX_UPLOAD) {
+        const bytes = await readForUpload(file);
+        if (bytes === 'tooBig') {
           if (shown()) toast(app.s.t('p_tooBig'));
           return;
         }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { docState, docsView, photoName } from './catalogue';
+import { MemoryFile } from '../../platform/memory';
+import { docState, docsView, photoName, readForUpload } from './catalogue';
 
 describe('document progress', () => {
   it.each([
@@ -30,5 +31,20 @@ describe('photo name', () => {
     [{ name: 'b1c2.jpeg' }, 'b1c2.jpeg'],
   ])('%o → %s', (picked, name) => {
     expect(photoName(picked, 'ruhsat')).toBe(name);
+  });
+});
+
+describe('reading a file for upload', () => {
+  const LIMIT = 10_485_760;
+  it.each([
+    ['a 250 MB scan, refused on its reported size without being read', 262_144_000, 0, 'tooBig', 0],
+    ['one byte over the limit', LIMIT + 1, 0, 'tooBig', 0],
+    ['exactly the limit', LIMIT, LIMIT, LIMIT, 1],
+    ['a report shorter than the bytes behind it', 10, LIMIT + 1, 'tooBig', 1],
+  ])('%s', async (_name, reported, actual, result, reads) => {
+    const file = new MemoryFile('scan.pdf', new Uint8Array(actual), undefined, reported);
+    const out = await readForUpload(file);
+    expect(out === 'tooBig' ? out : out.length).toBe(result);
+    expect(file.reads).toBe(reads);
   });
 });

@@ -1,6 +1,7 @@
 // The documents the service may ask a carrier for, in the groups and order the list
 // shows them, and the reading of the carrier record that the list needs.
 import { readCarrier, type CarrierRecord } from '../../core/account';
+import type { PickedFile } from '../../platform';
 
 export const DOC_GROUPS: readonly { group: string; kinds: readonly string[] }[] = [
   { group: 'surucu', kinds: ['ehliyet', 'src', 'psikoteknik', 'adli_sicil'] },
@@ -50,4 +51,15 @@ export function photoName(picked: { name: string; path?: string }, kind: string)
   const path = picked.path ?? '';
   if (path.endsWith('/') || !picked.name) return `${kind}.jpg`;
   return picked.name;
+}
+
+/**
+ * The bytes of a picked file to send, or "tooBig". The size the picker reports decides
+ * before anything is read, so a file far over the limit never enters memory; the bytes
+ * read are checked again in case the report was short.
+ */
+export async function readForUpload(file: PickedFile): Promise<Uint8Array | 'tooBig'> {
+  if (file.size > MAX_UPLOAD) return 'tooBig';
+  const bytes = await file.read();
+  return bytes.length > MAX_UPLOAD ? 'tooBig' : bytes;
 }
