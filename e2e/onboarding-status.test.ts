@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, accountWith, fail, meReply, ok, opened, recordOpened, routeApi, seed, TOKEN_KEY, type ApiHandler, type JsonObject } from './support';
+import { expect, test, accountWith, fail, meReply, ok, opened, recordOpened, recordToasts, routeApi, seed, toasts, TOKEN_KEY, type ApiHandler, type JsonObject } from './support';
 
 const START = new Date('2026-03-02T09:00:00Z');
 const TOKEN = 'tok-onb-1';
@@ -91,6 +91,23 @@ test.describe('onboarding status', () => {
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('onboarding')).toHaveCount(0);
     expect(api.unexpected).toEqual([]);
+  });
+
+  test('a refresh that fails ends the spinning, shows nothing and keeps the record shown', async ({ page }) => {
+    await recordToasts(page);
+    let failing = false;
+    const api = await start(page, accountWith('rejected', { note: 'Plate unreadable' }), (call) => {
+      if (call.action === 'me') return failing ? fail('server', 500) : meReply(accountWith('rejected', { note: 'Plate unreadable' }));
+      return undefined;
+    });
+    await expect.poll(() => api.count('me')).toBe(1);
+    failing = true;
+    await page.getByTestId('onb-refresh').click();
+    await expect.poll(() => api.count('me')).toBe(2);
+    await expect(page.getByTestId('onb-refresh-spin')).toHaveCount(0);
+    await expect(page.getByTestId('onb-note')).toHaveText('Note: Plate unreadable');
+    await expect(page.getByTestId('onb-status')).toHaveAttribute('data-tone', 'rejected');
+    expect(await toasts(page)).toEqual([]);
   });
 
   for (const logout of ['accepted', 'refused'] as const) {
