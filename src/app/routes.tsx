@@ -20,6 +20,8 @@ export interface Screens {
   home: NoParams;
   onboarding: NoParams;
   docs: NoParams;
+  /** The document list alone, a section that the onboarding screen holds. */
+  docsList: NoParams;
   inbox: NoParams;
   /** The three pages of the home shell's tabs. */
   feed: NoParams;
@@ -52,6 +54,7 @@ const screenLoaders: { [K in ScreenName]: Loader<Screens[K]> } = {
   home: () => import('../screens/home/HomeShell').then((m) => m.HomeShell),
   onboarding: () => import('../screens/onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
   docs: () => import('../screens/docs/DocsScreen').then((m) => m.DocsScreen),
+  docsList: () => import('../screens/docs/DocsList').then((m) => m.DocsList),
   inbox: () => import('../screens/inbox/InboxScreen').then((m) => m.InboxScreen),
   feed: () => import('../screens/jobs/FeedPage').then((m) => m.FeedPage),
   myJobs: () => import('../screens/jobs/MyJobsPage').then((m) => m.MyJobsPage),

@@ -54,6 +54,8 @@ function Tiles() {
   // at the tile in the state in which the action starts
   const [hold, setHold] = useState(false);
   const release = useRef<(() => void) | null>(null);
+  // with "fail" on, a delete action rejects (a failure its owner did not handle)
+  const [failing, setFailing] = useState(false);
   const s = S.of('en');
   return (
     <section aria-label="tiles" style={{ display: 'grid', gap: 10 }}>
@@ -67,6 +69,7 @@ function Tiles() {
           onDelete={async () => {
             setLog((l) => [...l, id]);
             if (hold) await new Promise<void>((r) => (release.current = r));
+            if (failing) throw new Error(`delete ${id} refused`);
             setItems((list) => list.filter((x) => x !== id));
           }}
         >
@@ -82,6 +85,9 @@ function Tiles() {
         </button>{' '}
         <button type="button" onClick={() => release.current?.()}>
           release
+        </button>{' '}
+        <button type="button" onClick={() => setFailing(true)}>
+          fail
         </button>
       </p>
     </section>

@@ -185,6 +185,24 @@ export class MemoryLinks implements Links {
   }
 }
 
+/** A picked file over `bytes` (or of a reported `size` with no bytes behind it); counts its reads. */
+export class MemoryFile implements PickedFile {
+  reads = 0;
+  readonly size: number;
+  constructor(
+    readonly name: string,
+    private readonly _bytes: Uint8Array,
+    readonly path?: string,
+    size?: number,
+  ) {
+    this.size = size ?? _bytes.length;
+  }
+  async read() {
+    this.reads++;
+    return this._bytes;
+  }
+}
+
 export class MemoryPickers implements Pickers {
   /** The next results; null (or nothing queued) means the carrier cancelled. */
   readonly images: (PickedFile | null)[] = [];

@@ -76,17 +76,28 @@ export interface Links {
   openExternal(url: string): Promise<void>;
 }
 
+/**
+ * A file the carrier picked. Its size is known without reading it, so that a file too
+ * large to send is refused before its bytes are loaded into memory.
+ */
 export interface PickedFile {
   /** The file's own name; empty when the picked path ends in "/". */
   name: string;
-  bytes: Uint8Array;
   /** Where the picker found the file, when it says; its last segment may be empty. */
   path?: string;
+  /** Size in bytes as the picker reports it. */
+  size: number;
+  /** Reads the file's bytes. */
+  read(): Promise<Uint8Array>;
 }
 
 export interface Pickers {
-  /** null when the carrier cancelled. */
+  /**
+   * A photo from the camera (the rear one preferred) or the gallery, scaled down to fit
+   * within 2000 × 2000 and compressed at JPEG quality 78; null when the carrier cancelled.
+   */
   pickImage(source: 'camera' | 'gallery'): Promise<PickedFile | null>;
+  /** One PDF, JPEG or PNG file, as it is (no compression); null when the carrier cancelled. */
   pickDocument(): Promise<PickedFile | null>;
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, useIonAlert } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
+import { report } from '../report';
 
 export interface DeletableTileProps {
   /** Tells the tiles of one list apart; the owner also uses it as the React key. */
@@ -96,6 +97,10 @@ export function DeletableTile(props: DeletableTileProps) {
   const runDelete = async () => {
     try {
       await onDelete();
+    } catch (e) {
+      // The owner handles the failures it expects; anything left goes to the error log
+      // rather than escaping from the gesture as an unhandled rejection.
+      report(e);
     } finally {
       // The owner normally drops the entry; if it is still listed, show it again.
       if (alive.current) {

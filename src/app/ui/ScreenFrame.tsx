@@ -31,7 +31,11 @@ export function ScreenFrame({ title, end, onRefresh, noBack, contentClass, foote
         <IonToolbar>
           {!noBack && (
             <IonButtons slot="start">
-              <IonButton aria-label={app.lang === 'tr' ? 'Geri' : 'Back'} onClick={() => navKey.pop()}>
+              <IonButton
+                aria-label={app.lang === 'tr' ? 'Geri' : 'Back'}
+                data-testid={testId ? `${testId}-back` : undefined}
+                onClick={() => navKey.pop()}
+              >
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>

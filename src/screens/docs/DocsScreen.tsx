@@ -1,6 +1,13 @@
-// Stands in until the real screen lands.
-import { IonContent } from '@ionic/react';
+// "My documents": the document list on a page of its own, opened from the profile.
+import { ScreenFrame } from '../../app/ui/ScreenFrame';
+import { useApp } from '../../app/state';
+import { DocsList } from './DocsList';
 
 export function DocsScreen() {
-  return <IonContent className="ion-padding" data-testid="docs" />;
+  const { s } = useApp();
+  return (
+    <ScreenFrame title={s.t('p_myDocs')} testId="docs" contentClass="ion-padding">
+      <DocsList />
+    </ScreenFrame>
+  );
 }

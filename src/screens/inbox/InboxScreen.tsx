@@ -1,25 +1,173 @@
-// Placeholder of the message inbox, a screen pushed on the navigation stack.
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { navKey } from '../../app/nav';
-import { useApp } from '../../app/state';
+// The messages the service sends the carrier, newest first: marked read as they are
+// shown, web links opened in the in-app view, deleted by a swipe or a long press.
+// Reloads every 20 seconds, at every push message and on a pull.
+import { useCallback, useRef } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { fileTrayOutline, megaphoneOutline } from 'ionicons/icons';
+import { ApiException, errText } from '../../core/api';
+import type { ChatMessage } from '../../core/records';
+import { report } from '../../app/report';
+import { app, useApp } from '../../app/state';
+import { DeletableTile } from '../../app/ui/DeletableTile';
+import { fmtTime } from '../../app/ui/format';
+import { useAlive, useLoad } from '../../app/ui/hooks';
+import { LM } from '../../app/ui/links';
+import { ScreenFrame } from '../../app/ui/ScreenFrame';
+import { toast } from '../../app/ui/toast';
+import '../../app/theme/inbox.css';
+
+const RELOAD_MS = 20_000;
+const LINK = /https?:\/\/\S+/g;
+
+/** A body as text and link runs, in order; the links are the exact matched text. */
+export function bodyRuns(body: string): { text: string; link: boolean }[] {
+  const runs: { text: string; link: boolean }[] = [];
+  let at = 0;
+  for (const m of body.matchAll(LINK)) {
+    if (m.index > at) runs.push({ text: body.slice(at, m.index), link: false });
+    runs.push({ text: m[0], link: true });
+    at = m.index + m[0].length;
+  }
+  if (at < body.length) runs.push({ text: body.slice(at), link: false });
+  return runs;
+}
+
+/** "HH:mm" for a moment of today (local time), otherwise day and abbreviated month. */
+function when(d: Date, lang: string, now: Date): string {
+  const today = d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
+  if (today) return fmtTime(d);
+  const month = new Intl.DateTimeFormat(lang === 'tr' ? 'tr' : 'en', { month: 'short', calendar: 'gregory' }).format(d);
+  return `${d.getDate()} ${month}`;
+}
+
+function Body({ text }: { text: string }) {
+  return (
+    <div className="inbox-body" data-testid="msg-body">
+      {bodyRuns(text).map((r, i) =>
+        r.link ? (
+          <a
+            key={i}
+            className="inbox-link"
+            href={r.text}
+            onClick={(e) => {
+              e.preventDefault();
+              void LM.open(r.text);
+            }}
+          >
+            {r.text}
+          </a>
+        ) : (
+          <span key={i}>{r.text}</span>
+        ),
+      )}
+    </div>
+  );
+}
 
 export function InboxScreen() {
-  const app = useApp();
+  const { s, lang } = useApp();
+  const alive = useAlive();
+  // The highest id marked read by this screen. Only a load that brings a newer message
+  // marks and refreshes: refreshing after every load would, when silent, record each rise
+  // of open jobs as already announced, so no new job would sound while the inbox is open.
+  const marked = useRef(0);
+
+  const markRead = useCallback(
+    async (list: ChatMessage[]) => {
+      const top = list.length > 0 ? list[0].id : 0;
+      if (top <= marked.current) return;
+      const before = marked.current;
+      marked.current = top;
+      try {
+        await app.api.markRead(top);
+      } catch (e) {
+        // the next load tries again
+        if (marked.current === top) marked.current = before;
+        if (!(e instanceof ApiException)) report(e);
+        else if (e.code === 'auth' && alive()) await app.signOut({ callServer: false }).catch(report);
+        return;
+      }
+      // Not silent: a rise of open jobs seen here still sounds the new-jobs alert.
+      await app.refresh();
+    },
+    [alive],
+  );
+
+  const loaded = useLoad(
+    async () => {
+      const list = await app.api.messages();
+      return [...list].sort((a, b) => b.id - a.id);
+    },
+    {
+      every: RELOAD_MS,
+      onIncoming: true,
+      empty: [] as ChatMessage[],
+      onData: (list) => void markRead(list).catch(report),
+    },
+  );
+  const { data, reload, set } = loaded;
+  const current = useRef(data);
+  current.current = data;
+
+  const remove = async (id: number) => {
+    set((current.current ?? []).filter((m) => m.id !== id));
+    try {
+      await app.api.deleteMessages([id]);
+      if (alive()) toast(app.s.t('msgDeleted'));
+      await app.refresh({ silent: true });
+    } catch (e) {
+      if (!alive()) return;
+      if (!(e instanceof ApiException)) report(e);
+      toast(errText(e, app.s));
+      // brings the message back if the server still has it
+      await reload();
+    }
+  };
+
+  const now = new Date();
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="inbox-back" onClick={() => navKey.pop()}>
-              ←
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{app.s.t('inbox')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <div data-testid="inbox">{app.s.t('p_inboxEmpty')}</div>
-      </IonContent>
-    </>
+    <ScreenFrame title={s.t('inbox')} testId="inbox" onRefresh={reload}>
+      {data === null ? (
+        <div className="inbox-spinner" data-testid="inbox-loading">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : data.length === 0 ? (
+        <div className="inbox-empty" data-testid="inbox-empty">
+          <IonIcon icon={fileTrayOutline} aria-hidden="true" />
+          <div>{s.t('p_inboxEmpty')}</div>
+        </div>
+      ) : (
+        <div className="inbox-list">
+          <div className="inbox-hint">{s.t('msgDeleteHint')}</div>
+          {data.map((m) => (
+            <DeletableTile
+              key={m.id}
+              id={m.id}
+              question={s.t('msgDeleteQ')}
+              confirmLabel={s.t('msgDelete')}
+              cancelLabel={s.t('cancelBtn')}
+              onDelete={() => remove(m.id)}
+            >
+              <div className="inbox-card" data-testid="msg" data-id={m.id}>
+                <div className="inbox-badge" aria-hidden="true">
+                  <IonIcon icon={megaphoneOutline} />
+                </div>
+                <div className="inbox-main">
+                  <div className="inbox-head">
+                    <span className="inbox-title" data-testid="msg-title">
+                      {m.title || 'Zenlux'}
+                    </span>
+                    <span className="inbox-time" data-testid="msg-time">
+                      {when(m.created, lang, now)}
+                    </span>
+                  </div>
+                  <Body text={m.body} />
+                </div>
+              </div>
+            </DeletableTile>
+          ))}
+        </div>
+      )}
+    </ScreenFrame>
   );
 }

@@ -1,22 +1,112 @@
-// Placeholder of the status screen of a carrier who is not approved yet.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+// The screen of a signed-in carrier whose account is not approved yet: where the
+// application stands, the service's note, the documents, a status refresh, the support
+// chat and signing out. The routing replaces it by the home shell once a refreshed
+// record says "approved".
+import { useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { alertCircle, banOutline, cloudUploadOutline, hourglassOutline, logoWhatsapp, logOutOutline, refresh } from 'ionicons/icons';
+import { readAccount, readCarrier } from '../../core/account';
+import { screen } from '../../app/routes';
+import { report } from '../../app/report';
 import { useApp } from '../../app/state';
+import { lmSerif } from '../../app/theme';
+import { PartnerMark } from '../../app/theme/controls';
+import { useAlive, useSubmit } from '../../app/ui/hooks';
+import { LM } from '../../app/ui/links';
+import { Refresher } from '../../app/ui/ScreenFrame';
+import '../../app/theme/onboarding.css';
+
+const PRESENTATION: Record<string, { icon: string; tone: string }> = {
+  docs: { icon: cloudUploadOutline, tone: 'docs' },
+  review: { icon: hourglassOutline, tone: 'review' },
+  rejected: { icon: alertCircle, tone: 'rejected' },
+  suspended: { icon: banOutline, tone: 'suspended' },
+};
 
 export function OnboardingScreen() {
   const app = useApp();
-  const status = app.carrier?.status;
+  const s = app.s;
+  const alive = useAlive();
+  const signOut = useSubmit();
+  // A count rather than a flag: presses made while a refresh runs each end their own.
+  const [refreshing, setRefreshing] = useState(0);
+  // A refresh that changes only the note does not notify; the card is rebuilt after a pull too.
+  const [, rebuild] = useState(0);
+  const carrier = readCarrier(app.carrier);
+  const status = carrier.status ?? 'docs';
+  const shown = PRESENTATION[status] ?? PRESENTATION.docs;
+  const email = readAccount(app.account).email;
+
+  const pull = async () => {
+    await app.refresh({ silent: true }).catch(report);
+    if (alive()) rebuild((n) => n + 1);
+  };
+
+  const refreshStatus = async () => {
+    setRefreshing((n) => n + 1);
+    try {
+      await app.refresh({ silent: true });
+    } catch (e) {
+      report(e);
+    } finally {
+      if (alive()) setRefreshing((n) => n - 1);
+    }
+  };
+
   return (
-    <>
+    <IonPage data-testid="onboarding" data-status={status}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Zenlux Zarorid</IonTitle>
+          <div slot="start" className="onb-mark">
+            <PartnerMark dark size={22} />
+          </div>
+          <IonButtons slot="end">
+            <IonButton
+              title={s.t('logout')}
+              aria-label={s.t('logout')}
+              data-testid="onb-logout"
+              disabled={signOut.busy}
+              onClick={() => void signOut.run(() => app.signOut())}
+            >
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <div data-testid="onboarding" data-status={typeof status === 'string' ? status : 'docs'}>
-          {app.s.t('p_docsTitle')}
+        <Refresher onRefresh={pull} />
+        <div className="onb-body">
+          <div className="onb-status" data-testid="onb-status" data-tone={shown.tone}>
+            <IonIcon icon={shown.icon} className={`onb-icon-${shown.tone}`} aria-hidden="true" />
+            <div>
+              <div className="onb-status-text" data-testid="onb-status-text">
+                {s.t(`p_st_${status}`)}
+              </div>
+              {carrier.note !== '' && (
+                <div className="onb-note" data-testid="onb-note">
+                  {`${s.t('p_note')}: ${carrier.note}`}
+                </div>
+              )}
+            </div>
+          </div>
+          <h2 className="onb-title" style={lmSerif(22)}>
+            {s.t('p_docsTitle')}
+          </h2>
+          {screen('docsList')}
+          <IonButton className="onb-refresh" fill="outline" expand="block" data-testid="onb-refresh" onClick={() => void refreshStatus()}>
+            {refreshing > 0 ? (
+              <IonSpinner name="crescent" slot="start" data-testid="onb-refresh-spin" />
+            ) : (
+              <IonIcon icon={refresh} slot="start" aria-hidden="true" />
+            )}
+            {s.t('p_refresh')}
+          </IonButton>
+          <IonButton className="onb-chat" fill="clear" expand="block" data-testid="onb-chat" onClick={() => void LM.wa(`Zenlux Zarorid — ${email}`)}>
+            <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
+            {s.t('rateApp')}
+          </IonButton>
         </div>
       </IonContent>
-    </>
+    </IonPage>
   );
 }

@@ -1,0 +1,195 @@
+import { type Page } from '@playwright/test';
+import { expect, test, accountWith, fail, meReply, recordToasts, routeApi, seed, toasts, type ApiCall, type ApiHandler, type ApiLog, type JsonObject } from './support';
+
+const START = new Date('2026-03-02T09:00:00Z');
+const LIMIT = 10_485_760;
+
+async function start(page: Page, carrier: JsonObject, handler: ApiHandler = () => undefined): Promise<ApiLog> {
+  const account = { ...accountWith('docs'), carrier: { status: 'docs', ...carrier } };
+  await seed(page, { token: 'tok-docs', account, lang: 'en' });
+  await recordToasts(page);
+  const api = await routeApi(page, (call) => (call.action === 'me' ? meReply(account) : handler(call)));
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  await expect(page.getByTestId('docs-list')).toBeVisible();
+  await expect.poll(() => api.count('me')).toBe(1);
+  return api;
+}
+
+const card = (page: Page, kind: string) => page.getByTestId(`doc-${kind}`);
+
+/** The multipart fields of an upload request: its text fields and the file part. */
+function multipart(call: ApiCall): { fields: Record<string, string>; fileName: string | null; fileSize: number } {
+  const raw = call.raw ?? '';
+  const fields: Record<string, string> = {};
+  for (const m of raw.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) fields[m[1]] = m[2];
+  const file = /name="file"; filename="([^"]*)"\r\n(?:[^\r]+\r\n)*\r\n/.exec(raw);
+  let fileSize = 0;
+  if (file) {
+    const from = file.index + file[0].length;
+    fileSize = raw.indexOf('\r\n--', from) - from;
+  }
+  return { fields, fileName: file ? file[1] : null, fileSize };
+}
+
+/** Chooses `source` in the sheet and answers the picker with `files` (none = cancelled). */
+async function pickFrom(page: Page, source: 'Take photo' | 'Choose from gallery' | 'Choose a file (PDF or image)', files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: source }).click();
+  await (await chooser).setFiles(files);
+}
+
+const pdf = (size: number, name = 'scan.pdf') => ({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(size, 0x25) });
+
+test.describe('document list', () => {
+  test('with nothing required: 0/0, an empty green bar, the optional subtitles and the Istanbul one', async ({ page }) => {
+    await start(page, {});
+    await expect(page.getByTestId('docs-progress')).toHaveText('0/0 required documents');
+    const bar = page.getByTestId('docs-bar');
+    await expect(bar).toHaveAttribute('data-full', 'true');
+    await expect(bar.locator('.docs-bar-fill')).toHaveCSS('background-color', 'rgb(30, 142, 74)');
+    expect(await bar.locator('.docs-bar-fill').evaluate((e) => e.getBoundingClientRect().width)).toBe(0);
+    await expect(card(page, 'ibb_yol').getByTestId('doc-sub')).toHaveText('Optional — needed to pick up passengers in Istanbul');
+    await expect(card(page, 'tursab').getByTestId('doc-sub')).toHaveText('Optional');
+    // the four groups in order, each kind once
+    await expect(page.locator('.docs-group')).toHaveText(['DRIVER', 'VEHICLE DOCUMENTS', 'COMPANY AND PERMITS', 'VEHICLE PHOTOS']);
+    await expect(page.locator('.docs-card')).toHaveCount(17);
+  });
+
+  test('progress counts required kinds, also unknown ones, and each card shows its state', async ({ page }) => {
+    await start(page, { required_docs: ['ehliyet', 'src', 'x_new', 'x_new'], docs: ['src', 'x_new', 'ibb_yol'] });
+    await expect(page.getByTestId('docs-progress')).toHaveText('3/4 required documents');
+    await expect(page.getByTestId('docs-bar').locator('.docs-bar-fill')).toHaveCSS('background-color', 'rgb(201, 162, 74)');
+    const rows: [string, string, string | null, string][] = [
+      ['src', 'uploaded', 'Uploaded', 'Replace'],
+      ['ibb_yol', 'uploaded', 'Uploaded', 'Replace'],
+      ['ehliyet', 'missing', null, 'Upload'],
+      ['d2', 'optional', 'Optional', 'Upload'],
+    ];
+    for (const [kind, state, sub, button] of rows) {
+      await expect(card(page, kind)).toHaveAttribute('data-state', state);
+      await expect(card(page, kind).getByTestId('doc-icon')).toHaveClass(new RegExp(`docs-icon-${state}`));
+      if (sub === null) await expect(card(page, kind).getByTestId('doc-sub')).toHaveCount(0);
+      else await expect(card(page, kind).getByTestId('doc-sub')).toHaveText(sub);
+      await expect(card(page, kind).locator('ion-button')).toHaveText(button);
+    }
+    await expect(page.getByTestId('doc-x_new')).toHaveCount(0);
+  });
+
+  for (const consent of ['missing', true] as const) {
+    test(`the criminal record with consent ${consent === true ? 'given before opens the sheet at once' : 'missing asks first'}; the upload carries consent "1"`, async ({ page }) => {
+      const api = await start(page, consent === true ? { special_consent: true } : {}, (call) =>
+        call.action === 'c_doc' ? { carrier: { status: 'docs', docs: ['adli_sicil'], special_consent: true } } : undefined,
+      );
+      await card(page, 'adli_sicil').getByRole('button', { name: 'Upload' }).click();
+      const dialog = page.locator('ion-alert');
+      if (consent === true) {
+        await expect(page.locator('ion-action-sheet')).toBeVisible();
+        await expect(dialog).toHaveCount(0);
+      } else {
+        await expect(dialog.getByText('Explicit consent')).toBeVisible();
+        await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+        const ok = dialog.getByRole('button', { name: 'I CONSENT' });
+        const box = await ok.boundingBox();
+        expect(box!.width).toBeGreaterThanOrEqual(90);
+        expect(box!.height).toBeGreaterThanOrEqual(44);
+        await ok.click();
+      }
+      await expect(page.locator('ion-action-sheet').getByText('Criminal record certificate')).toBeVisible();
+      await pickFrom(page, 'Choose a file (PDF or image)', [pdf(1200, 'sicil.pdf')]);
+      await expect(card(page, 'adli_sicil')).toHaveAttribute('data-state', 'uploaded');
+      const sent = multipart(api.of('c_doc')[0]);
+      expect(sent).toEqual({ fields: { kind: 'adli_sicil', consent: '1' }, fileName: 'sicil.pdf', fileSize: 1200 });
+    });
+  }
+
+  test('cancelling the consent opens no sheet and sends nothing; an ordinary kind carries consent "0"', async ({ page }) => {
+    const api = await start(page, {}, (call) => (call.action === 'c_doc' ? { carrier: { status: 'docs', docs: ['ruhsat'] } } : undefined));
+    await card(page, 'psikoteknik').getByRole('button', { name: 'Upload' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await card(page, 'ruhsat').getByRole('button', { name: 'Upload' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await pickFrom(page, 'Choose a file (PDF or image)', [pdf(10)]);
+    await expect(card(page, 'ruhsat')).toHaveAttribute('data-state', 'uploaded');
+    expect(api.of('c_doc').map((c) => multipart(c).fields)).toEqual([{ kind: 'ruhsat', consent: '0' }]);
+  });
+
+  for (const [size, sent] of [
+    [LIMIT, true],
+    [LIMIT + 1, false],
+  ] as const) {
+    test(`a file of ${size} bytes is ${sent ? 'sent' : 'refused with the size message'}`, async ({ page }) => {
+      const api = await start(page, {}, (call) => (call.action === 'c_doc' ? { carrier: { status: 'docs', docs: ['d2'] } } : undefined));
+      await card(page, 'd2').getByRole('button', { name: 'Upload' }).click();
+      await pickFrom(page, 'Choose a file (PDF or image)', [pdf(size)]);
+      if (sent) {
+        await expect(card(page, 'd2')).toHaveAttribute('data-state', 'uploaded');
+        expect(multipart(api.of('c_doc')[0]).fileSize).toBe(LIMIT);
+        expect(await toasts(page)).toEqual(['Uploaded']);
+      } else {
+        await expect.poll(() => toasts(page)).toEqual(['The file can be at most 10 MB.']);
+        expect(api.count('c_doc')).toBe(0);
+        await expect(card(page, 'd2')).toHaveAttribute('data-state', 'optional');
+        await expect(card(page, 'd2').getByRole('button', { name: 'Upload' })).toBeEnabled();
+      }
+    });
+  }
+
+  test('a cancelled picker changes nothing and shows nothing', async ({ page }) => {
+    const api = await start(page, { required_docs: ['d2'] });
+    await card(page, 'd2').getByRole('button', { name: 'Upload' }).click();
+    await pickFrom(page, 'Choose a file (PDF or image)', []);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await page.clock.runFor(2_000);
+    await expect(card(page, 'd2').getByRole('button', { name: 'Upload' })).toBeEnabled();
+    await expect(page.getByTestId('docs-progress')).toHaveText('0/1 required documents');
+    expect(await toasts(page)).toEqual([]);
+    expect(api.count('c_doc')).toBe(0);
+  });
+
+  const photo = { name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) };
+  for (const source of ['Take photo', 'Choose from gallery'] as const) {
+    test(`${source}: one upload at a time, then icon, subtitle, button and progress follow the returned record`, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const api = await start(page, { required_docs: ['on', 'arka'] }, async (call) => {
+        if (call.action !== 'c_doc') return undefined;
+        await held;
+        return { carrier: { status: 'docs', required_docs: ['on', 'arka'], docs: ['on'] } };
+      });
+      await expect(page.getByTestId('docs-progress')).toHaveText('0/2 required documents');
+      await card(page, 'on').getByRole('button', { name: 'Upload' }).click();
+      await pickFrom(page, source, [photo]);
+
+      await expect(card(page, 'on').getByTestId('doc-spinner')).toBeVisible();
+      for (const b of await page.getByTestId('docs-list').getByRole('button').all()) await expect(b).toBeDisabled();
+      release();
+
+      await expect(card(page, 'on')).toHaveAttribute('data-state', 'uploaded');
+      await expect(card(page, 'on').getByTestId('doc-sub')).toHaveText('Uploaded');
+      await expect(card(page, 'on').getByTestId('doc-icon')).toHaveClass(/docs-icon-uploaded/);
+      await expect(card(page, 'on').locator('ion-button')).toHaveText('Replace');
+      await expect(page.getByTestId('docs-progress')).toHaveText('1/2 required documents');
+      await expect(card(page, 'arka').getByRole('button', { name: 'Upload' })).toBeEnabled();
+      expect(await toasts(page)).toEqual(['Uploaded']);
+      const sent = multipart(api.of('c_doc')[0]);
+      expect(sent.fields).toEqual({ kind: 'on', consent: '0' });
+      expect(sent.fileSize).toBe(4);
+      expect(sent.fileName).toMatch(/\.jpe?g$/);
+    });
+  }
+
+  test('a refused upload shows the server\'s reason and keeps the document as it was', async ({ page }) => {
+    const api = await start(page, { required_docs: ['on'] }, (call) => (call.action === 'c_doc' ? fail('invalid_file') : undefined));
+    await card(page, 'on').getByRole('button', { name: 'Upload' }).click();
+    await pickFrom(page, 'Choose from gallery', [photo]);
+    await expect.poll(() => toasts(page)).toEqual(['The file could not be read; choose a JPEG or PNG photo.']);
+    await expect(card(page, 'on')).toHaveAttribute('data-state', 'missing');
+    await expect(card(page, 'on').getByRole('button', { name: 'Upload' })).toBeEnabled();
+    await expect(page.getByTestId('docs-progress')).toHaveText('0/1 required documents');
+    expect(api.count('c_doc')).toBe(1);
+  });
+});
