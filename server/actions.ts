@@ -58,18 +58,29 @@ export function baseUrl(req: FastifyRequest): string {
   return `http://${safe ? host : '127.0.0.1:8787'}`;
 }
 
-function rateLimited(ctx: Ctx, kind: 'login' | 'mail', email: string): boolean {
+/**
+ * Counts one attempt of this kind for the client's address and the e-mail, or answers "rate" when
+ * either is at its limit. Check and count are one step, so parallel requests cannot all slip in
+ * before the first of them is written. Returns the attempt's id (see releaseAttempt).
+ */
+function takeAttempt(ctx: Ctx, kind: 'login' | 'mail', email: string): number {
   const { rate } = ctx.settings;
   const since = ctx.now - rate.windowS;
-  ctx.db.prepare('DELETE FROM attempts WHERE created <= ?').run(since);
-  const byIp = ctx.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND ip = ? AND created > ?').get(kind, ctx.req.ip, since) as { n: number };
-  const byEmail = ctx.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND email = ? AND created > ?').get(kind, email.toLowerCase(), since) as { n: number };
+  const key = email.toLowerCase();
   const [perIp, perEmail] = kind === 'login' ? [rate.loginPerIp, rate.loginPerEmail] : [rate.mailPerIp, rate.mailPerEmail];
-  return byIp.n >= perIp || byEmail.n >= perEmail;
+  const { db } = ctx;
+  stmt(db, 'DELETE FROM attempts WHERE created <= ?').run(since);
+  return db.transaction(() => {
+    const byIp = stmt(db, 'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND ip = ? AND created > ?').get(kind, ctx.req.ip, since) as { n: number };
+    const byEmail = stmt(db, 'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND email = ? AND created > ?').get(kind, key, since) as { n: number };
+    if (byIp.n >= perIp || byEmail.n >= perEmail) fail('rate', 429);
+    const r = stmt(db, 'INSERT INTO attempts (kind, ip, email, created) VALUES (?, ?, ?, ?)').run(kind, ctx.req.ip, key, ctx.now);
+    return Number(r.lastInsertRowid);
+  }).immediate();
 }
 
-const noteAttempt = (ctx: Ctx, kind: 'login' | 'mail', email: string) =>
-  ctx.db.prepare('INSERT INTO attempts (kind, ip, email, created) VALUES (?, ?, ?, ?)').run(kind, ctx.req.ip, email.toLowerCase(), ctx.now);
+/** Takes back an attempt that turned out not to count (a login with the right password). */
+const releaseAttempt = (ctx: Ctx, id: number) => stmt(ctx.db, 'DELETE FROM attempts WHERE id = ?').run(id);
 
 function mailLink(ctx: Ctx, user: UserRow, kind: 'verify' | 'reset'): void {
   const token = mailToken(ctx.db, user.id, kind, ctx.now);
@@ -123,13 +134,12 @@ const login: Action = {
     const password = str(b, 'password', { max: 200, trim: false });
     const appName = optStr(b, 'app', 32);
     optStr(b, 'device', 32);
-    if (rateLimited(ctx, 'login', email)) fail('rate', 429);
+    // Counted before the (slow) hash, so a burst of guesses gets no more than the limit checked.
+    const attempt = takeAttempt(ctx, 'login', email);
     const user = email ? userByEmail(ctx.db, email) : undefined;
     const ok = await verifyPassword(password, user?.pw_hash ?? null);
-    if (!user || !ok) {
-      noteAttempt(ctx, 'login', email);
-      return fail('bad_login', 401);
-    }
+    if (!user || !ok) return fail('bad_login', 401);
+    releaseAttempt(ctx, attempt);
     // The wrong app first: confirming the address would not let the account in anyway.
     if (appName === 'partner' && user.role !== 'carrier') fail('not_carrier', 403);
     if (appName !== 'partner' && user.role === 'carrier') fail('is_carrier', 403);
@@ -223,8 +233,7 @@ function mailAction(kind: 'verify' | 'reset'): Action {
     auth: 'none',
     run(ctx) {
       const email = emailOf(asBody(ctx.body));
-      if (rateLimited(ctx, 'mail', email)) fail('rate', 429);
-      noteAttempt(ctx, 'mail', email);
+      takeAttempt(ctx, 'mail', email);
       const user = userByEmail(ctx.db, email);
       // The same answer whether or not the address is known.
       if (user && (kind === 'reset' || !user.verified)) mailLink(ctx, user, kind);
@@ -266,13 +275,15 @@ const register: Action = {
     const vehicle = b.vehicle;
     if (vehicle !== 'vito' && vehicle !== 'sprinter') bad();
     const provinces = [...new Set(intList(b, 'provinces', { min: 1, max: 81, maxLen: 81 }))];
+    // Limited before anything about the address is told, so that "exists" cannot be used to
+    // test addresses one after another; every attempt past this point counts.
+    takeAttempt(ctx, 'mail', email);
     if (userByEmail(ctx.db, email)) fail('exists', 409);
     if (!strongPassword(password)) fail('weak_password', 400);
     const plate = normPlate(plateIn) ?? fail('invalid_plate', 400);
     if (!validD2(d2)) fail('invalid_d2_no', 400);
     if (!validPhone(phone)) bad();
     if (provinces.includes(ISTANBUL)) fail('ibb_required', 403);
-    if (rateLimited(ctx, 'mail', email)) fail('rate', 429);
     const pwHash = await hashPassword(password);
     try {
       createCarrier(ctx.db, { email, name, phone, pwHash, verified: false, lang, status: 'docs', points: 100, vehicle: vehicle as string, plate, company, d2No: d2, provinces, subUntil: null, subRequired: ctx.settings.subRequired }, ctx.now);
@@ -280,7 +291,6 @@ const register: Action = {
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('exists', 409);
       throw e;
     }
-    noteAttempt(ctx, 'mail', email);
     mailLink(ctx, userByEmail(ctx.db, email)!, 'verify');
     return OK;
   },
