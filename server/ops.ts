@@ -70,6 +70,18 @@ export function createCarrier(db: DB, c: NewCarrier, now: number): number {
   })();
 }
 
+/**
+ * Sets a new password hash: every session of the account ends and every reset link of the account
+ * stops working, including the one that may have been used for this change.
+ */
+export function changePassword(db: DB, userId: number, pwHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET pw_hash = ? WHERE id = ?').run(pwHash, userId);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    db.prepare("UPDATE mail_tokens SET used = 1 WHERE user_id = ? AND kind = 'reset'").run(userId);
+  })();
+}
+
 export const userByEmail = (db: DB, email: string): UserRow | undefined =>
   db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
 
