@@ -23,8 +23,8 @@ export interface Settings {
   payEnabled: boolean;
   subRequired: boolean;
   onMail?: MailHook;
-  /** Base address for links in mails and for the payment page; without it the request's host is used. */
-  publicUrl?: string;
+  /** Base address for links in mails and for the payment page (never taken from the request). */
+  linkBase: () => string;
 }
 
 export interface Ctx {
@@ -50,13 +50,6 @@ const OK = { ok: true };
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 // ---- helpers ---------------------------------------------------------------
-
-/** The address the client used, for links when no public address is configured. */
-export function baseUrl(req: FastifyRequest): string {
-  const host = req.headers.host ?? '';
-  const safe = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) || /^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host);
-  return `http://${safe ? host : '127.0.0.1:8787'}`;
-}
 
 /**
  * Counts one attempt of this kind for the client's address and the e-mail, or answers "rate" when
@@ -84,8 +77,7 @@ const releaseAttempt = (ctx: Ctx, id: number) => stmt(ctx.db, 'DELETE FROM attem
 
 function mailLink(ctx: Ctx, user: UserRow, kind: 'verify' | 'reset'): void {
   const token = mailToken(ctx.db, user.id, kind, ctx.now);
-  // A configured base keeps a forged Host header from steering someone else's link elsewhere.
-  const link = `${ctx.settings.publicUrl ?? baseUrl(ctx.req)}/dev/${kind}?t=${token}`;
+  const link = `${ctx.settings.linkBase()}/dev/${kind}?t=${token}`;
   const m = kind === 'verify'
     ? { subject: 'Confirm your e-mail address', body: `Hello ${user.name}, confirm your Zenlux account: ${link}` }
     : { subject: 'Reset your password', body: `Hello ${user.name}, set a new password for your Zenlux account: ${link}` };
@@ -398,9 +390,7 @@ const cPay: Action = {
     ctx.db
       .prepare('INSERT INTO payments (token_hash, user_id, months, price, billing, created) VALUES (?, ?, ?, ?, ?, ?)')
       .run(tokenHash(token), ctx.user!.id, plan.months, plan.price, JSON.stringify({ name, id_no: idNo, address, city }), ctx.now);
-    // Behind the app's proxy the Host header names the proxy's target, so a configured
-    // public address (the app's own origin) wins over it.
-    return { url: `${ctx.settings.publicUrl ?? baseUrl(ctx.req)}/dev/pay?t=${token}` };
+    return { url: `${ctx.settings.linkBase()}/dev/pay?t=${token}` };
   },
 };
 

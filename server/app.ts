@@ -10,6 +10,7 @@ import { actions, type Ctx, type Settings } from './actions';
 import { devRoutes } from './dev';
 import { sessionUser } from './session';
 import { getCarrier } from './domain';
+import { isLoopback, normalizePublicUrl } from './config';
 import type { MailHook } from './mail';
 
 declare module 'fastify' {
@@ -42,7 +43,10 @@ export interface ServerOptions {
   /** Whether newly registered carriers need a subscription to accept jobs (default true). */
   subRequired?: boolean;
   onMail?: MailHook;
-  /** Base address (scheme, host, port) for links in mails. */
+  /**
+   * Base address (scheme, host, port) for links in mails and the payment page. Without it links
+   * point at the listening address, and only while that is a loopback one.
+   */
   publicUrl?: string;
   logger?: boolean;
 }
@@ -68,13 +72,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const fresh = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   if (fresh && opts.seed !== false) seed(db, nowS(), opts.accounts ?? demoAccounts());
 
+  const publicUrl = opts.publicUrl ? normalizePublicUrl(opts.publicUrl) : undefined;
+  // The Host header is never used: a forged one would steer someone else's reset link elsewhere.
+  const linkBase = (): string => {
+    if (publicUrl) return publicUrl;
+    const a = app.server.address();
+    if (a && typeof a === 'object' && isLoopback(a.address)) return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
+    throw new ApiError('server', 500);
+  };
   const settings: Settings = {
     rate: { ...DEFAULT_RATE, ...opts.rate },
     uploadDir,
     payEnabled: opts.payEnabled ?? true,
     subRequired: opts.subRequired ?? true,
     onMail: opts.onMail,
-    publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
+    linkBase,
   };
 
   const app = Fastify({
