@@ -1,6 +1,8 @@
 // The API actions, by the name sent as ?a=…
 import type { FastifyRequest } from 'fastify';
-import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import type { Readable } from 'node:stream';
 import { join } from 'node:path';
 import type { DB } from './db';
 import { ApiError, bad, fail } from './errors';
@@ -47,6 +49,8 @@ interface Action {
 }
 
 const OK = { ok: true };
+/** Largest document file, in bytes. */
+export const MAX_FILE = 10 * 1024 * 1024;
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 // ---- helpers ---------------------------------------------------------------
@@ -394,57 +398,100 @@ const cPay: Action = {
   },
 };
 
+async function drain(file: Readable): Promise<void> {
+  for await (const chunk of file) void chunk;
+}
+
+/** Streams one uploaded file to a temporary file, keeping only its size and first bytes in memory. */
+async function receiveFile(file: Readable, tmp: string): Promise<{ size: number; head: Buffer }> {
+  let size = 0;
+  let head = Buffer.alloc(0);
+  // Opened here and now, so that the file exists (and the caller's clean-up finds it) before any await.
+  const out = createWriteStream('', { fd: openSync(tmp, 'wx') });
+  try {
+    // A plain loop over the part: it also ends when the form breaks off in the middle of the file.
+    for await (const piece of file as AsyncIterable<Buffer | string>) {
+      const chunk = typeof piece === 'string' ? Buffer.from(piece) : piece;
+      if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8 - head.length)]);
+      size += chunk.length;
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+  } catch (e) {
+    out.destroy();
+    throw e;
+  }
+  return { size, head };
+}
+
 const cDoc: Action = {
   method: 'POST',
   auth: 'carrier',
   async run(ctx) {
     if (!ctx.req.isMultipart()) bad();
-    const fields: Record<string, string> = {};
-    let file: Buffer | null = null;
-    try {
-      for await (const part of ctx.req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || file) {
-            await part.toBuffer();
-            bad();
-          }
-          file = await part.toBuffer();
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-      }
-    } catch (e) {
-      const status = (e as { statusCode?: number }).statusCode;
-      // Limits and our own refusals keep their answer; a form that cannot be parsed is an unreadable file.
-      if (e instanceof ApiError || (typeof status === 'number' && status < 500)) throw e;
-      fail('invalid_file', 400);
-    }
-    const c = me(ctx);
-    if (c.status === 'suspended') fail('not_allowed', 403);
-    const kind = fields.kind ?? '';
-    if (!(DOC_KINDS as readonly string[]).includes(kind)) bad();
-    const consent = fields.consent === '1';
-    if (SPECIAL_KINDS.has(kind) && !consent) fail('consent_required', 400);
-    if (!file || file.length === 0 || file.length > 10 * 1024 * 1024) fail('invalid_file', 400);
-    const type = sniff(file!) ?? fail('invalid_file', 400);
     const userId = ctx.user!.id;
-    // Stored under a generated name; the client's file name is never used as a path.
-    const stored = `${userId}/${kind}-${randomBytes(12).toString('hex')}.${type.ext}`;
-    mkdirSync(join(ctx.settings.uploadDir, String(userId)), { recursive: true });
-    writeFileSync(join(ctx.settings.uploadDir, stored), file!);
-    const old = ctx.db.prepare('SELECT file FROM docs WHERE user_id = ? AND kind = ?').get(userId, kind) as { file: string | null } | undefined;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO docs (user_id, kind, file, mime, size, created) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(user_id, kind) DO UPDATE SET file = excluded.file, mime = excluded.mime, size = excluded.size, created = excluded.created`,
-        )
-        .run(userId, kind, stored, type.mime, file!.length, ctx.now);
-      if (SPECIAL_KINDS.has(kind)) ctx.db.prepare('UPDATE carriers SET special_consent = 1 WHERE user_id = ?').run(userId);
-      promoteIfComplete(ctx.db, userId);
-    })();
-    if (old?.file) rmSync(join(ctx.settings.uploadDir, old.file), { force: true });
-    return { carrier: carrierOut(ctx) };
+    const dir = join(ctx.settings.uploadDir, String(userId));
+    const fields: Record<string, string> = {};
+    // The file goes to disk as it arrives (never whole into memory) and is renamed into place
+    // once every check has passed; on any failure the temporary file is removed.
+    let tmp: string | null = null;
+    let file: { size: number; head: Buffer; truncated: boolean } | null = null;
+    let stored: string | null = null;
+    try {
+      try {
+        for await (const part of ctx.req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || tmp) {
+              await drain(part.file);
+              bad();
+            }
+            mkdirSync(dir, { recursive: true });
+            tmp = join(dir, `.incoming-${randomBytes(12).toString('hex')}`);
+            const got = await receiveFile(part.file, tmp);
+            file = { ...got, truncated: part.file.truncated };
+            if (file.truncated) fail('invalid_file', 413);
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
+          }
+        }
+      } catch (e) {
+        const status = (e as { statusCode?: number }).statusCode;
+        // Limits and our own refusals keep their answer; a form that cannot be parsed is an unreadable file.
+        if (e instanceof ApiError || (typeof status === 'number' && status < 500)) throw e;
+        fail('invalid_file', 400);
+      }
+      const c = me(ctx);
+      if (c.status === 'suspended') fail('not_allowed', 403);
+      const kind = fields.kind ?? '';
+      if (!(DOC_KINDS as readonly string[]).includes(kind)) bad();
+      const consent = fields.consent === '1';
+      if (SPECIAL_KINDS.has(kind) && !consent) fail('consent_required', 400);
+      if (!tmp || !file || file.size === 0 || file.size > MAX_FILE) return fail('invalid_file', 400);
+      const type = sniff(file.head) ?? fail('invalid_file', 400);
+      // Stored under a generated name; the client's file name is never used as a path.
+      stored = `${userId}/${kind}-${randomBytes(12).toString('hex')}.${type.ext}`;
+      renameSync(tmp, join(ctx.settings.uploadDir, stored));
+      tmp = null;
+      const old = ctx.db.prepare('SELECT file FROM docs WHERE user_id = ? AND kind = ?').get(userId, kind) as { file: string | null } | undefined;
+      const size = file.size;
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO docs (user_id, kind, file, mime, size, created) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT(user_id, kind) DO UPDATE SET file = excluded.file, mime = excluded.mime, size = excluded.size, created = excluded.created`,
+          )
+          .run(userId, kind, stored, type.mime, size, ctx.now);
+        if (SPECIAL_KINDS.has(kind)) ctx.db.prepare('UPDATE carriers SET special_consent = 1 WHERE user_id = ?').run(userId);
+        promoteIfComplete(ctx.db, userId);
+      })();
+      const done = stored;
+      stored = null;
+      if (old?.file && old.file !== done) rmSync(join(ctx.settings.uploadDir, old.file), { force: true });
+      return { carrier: carrierOut(ctx) };
+    } finally {
+      if (tmp) rmSync(tmp, { force: true });
+      if (stored) rmSync(join(ctx.settings.uploadDir, stored), { force: true });
+    }
   },
 };
 

@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { openDb, type DB } from './db';
 import { ApiError } from './errors';
 import { seed, demoAccounts, type DemoAccounts } from './seed';
-import { actions, type Ctx, type Settings } from './actions';
+import { actions, MAX_FILE, type Ctx, type Settings } from './actions';
 import { devRoutes } from './dev';
 import { sessionUser } from './session';
 import { getCarrier } from './domain';
@@ -53,7 +53,7 @@ export interface ServerOptions {
 
 export const DEFAULT_RATE: RateLimits = { windowS: 900, loginPerEmail: 5, loginPerIp: 50, mailPerEmail: 5, mailPerIp: 30 };
 export const JSON_BODY_LIMIT = 64 * 1024;
-export const MAX_UPLOAD = 10 * 1024 * 1024;
+export const MAX_UPLOAD = MAX_FILE;
 export const API_PATH = '/mobil/api.php';
 /** Origins of the Android app's web view, allowed to call the API from another origin. */
 export const APP_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);

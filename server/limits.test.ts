@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { harness } from './test/helpers';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { harness, multipartBody, PNG } from './test/helpers';
 
 const application = (email: string) => ({
   role: 'carrier', name: 'Ali Veli', email, phone: '+90 5321112233', password: 'abcd1234', lang: 'en',
   company: '', d2_no: 'D2-123', plate: '35 ab 123', vehicle: 'sprinter', provinces: [35],
 });
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 function tally(codes: unknown[]): Record<string, number> {
   const t: Record<string, number> = {};
@@ -60,6 +70,98 @@ describe('mail limits under parallel requests', () => {
       const codes: unknown[] = [];
       for (let i = 0; i < 7; i++) codes.push((await h.call('register', { body: application('demo@zenlux.test') })).json.error);
       expect(codes).toEqual(['exists', 'exists', 'exists', 'exists', 'exists', 'rate', 'rate']);
+    } finally {
+      await h.app.close();
+    }
+  });
+});
+
+describe('uploads', () => {
+  /** Sends one document of `bytes` bytes over the network, generated piece by piece, so that only the server holds it. */
+  function streamUpload(port: number, token: string, bytes: number, beforeEnd: () => Promise<void>): Promise<number> {
+    const boundary = 'zlmemory';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="kind"\r\n\r\nehliyet\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="consent"\r\n\r\n0\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const block = Buffer.alloc(64 * 1024, 7);
+    async function* body() {
+      yield head;
+      yield PNG;
+      for (let left = bytes - PNG.length; left > 0; left -= block.length) yield left >= block.length ? block : block.subarray(0, left);
+      await beforeEnd();
+      yield tail;
+    }
+    return new Promise((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1', port, method: 'POST', path: '/mobil/api.php?a=c_doc',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(head.length + bytes + tail.length), authorization: `Bearer ${token}` },
+        },
+        (res) => res.resume().on('end', () => resolve(res.statusCode ?? 0)),
+      );
+      req.on('error', reject);
+      Readable.from(body()).pipe(req);
+    });
+  }
+
+  it('keeps memory bounded while many large documents arrive at once, and stores each', async () => {
+    const h = await harness();
+    try {
+      await h.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (h.app.server.address() as AddressInfo).port;
+      const carriers = Array.from({ length: 16 }, () => h.carrier({ status: 'docs' }));
+      // Live memory only: collected before the sample, so garbage not yet swept does not count.
+      const used = () => {
+        collect();
+        const m = process.memoryUsage();
+        return m.heapUsed + m.external;
+      };
+      const base = used();
+      // Every upload sends its whole file, then waits for the others before it ends the form:
+      // the moment when all of them are in the server at once.
+      let arrived = 0;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const uploads = Promise.all(carriers.map((c) => streamUpload(port, c.token, 10 * 1024 * 1024, () => (arrived++, gate))));
+      for (let waited = 0; arrived < carriers.length; waited += 20) {
+        if (waited > 15000) throw new Error(`only ${arrived} uploads reached their end`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      const peak = used();
+      release();
+      const statuses = await uploads;
+      expect(statuses).toEqual(carriers.map(() => 200));
+      // 160 MiB are in the server at this moment; held in memory they would all show here.
+      const growthMiB = (peak - base) / 2 ** 20;
+      expect(growthMiB).toBeLessThan(32);
+      const size = h.app.db.prepare("SELECT size FROM docs WHERE kind = 'ehliyet' AND user_id = ?").pluck();
+      expect(carriers.map((c) => size.get(c.id))).toEqual(carriers.map(() => 10 * 1024 * 1024));
+    } finally {
+      await h.app.close();
+    }
+  });
+});
+
+describe('failed uploads', () => {
+  const big = Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]);
+  it.each([
+    ['a file that is no image', 'ehliyet', 'docs', { name: 'a.png', bytes: Buffer.from('not an image at all') }, 400, 'invalid_file'],
+    ['a file above the limit', 'ehliyet', 'docs', { name: 'a.png', bytes: big }, 413, 'invalid_file'],
+    ['a special kind without consent', 'adli_sicil', 'docs', { name: 'a.png', bytes: PNG }, 400, 'consent_required'],
+    ['a suspended carrier', 'ehliyet', 'suspended', { name: 'a.png', bytes: PNG }, 403, 'not_allowed'],
+  ])('leave no file behind: %s', async (_n, kind, status, file, code, error) => {
+    const h = await harness();
+    try {
+      const c = h.carrier({ status });
+      const { payload, headers } = multipartBody({ kind, consent: '0' }, file);
+      const res = await h.app.inject({ method: 'POST', url: '/mobil/api.php?a=c_doc', payload, headers: { ...headers, authorization: `Bearer ${c.token}` } });
+      expect({ status: res.statusCode, json: res.json() as unknown }).toEqual({ status: code, json: { error } });
+      const dir = join(h.uploadDir, String(c.id));
+      expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
     } finally {
       await h.app.close();
     }
