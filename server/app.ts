@@ -27,6 +27,16 @@ export interface RateLimits {
   mailPerIp: number;
 }
 
+/** Time limits of a connection, in milliseconds. */
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived within this; the answer must be ready within it too. */
+  requestMs: number;
+  /** The request's headers must have arrived within this. */
+  headersMs: number;
+  /** A connection on which nothing moves for this long is closed (also between requests). */
+  idleMs: number;
+}
+
 export interface ServerOptions {
   dbPath: string;
   /** Clock in milliseconds since the epoch; Date.now by default. */
@@ -39,6 +49,7 @@ export interface ServerOptions {
   /** Where uploaded documents go; next to the database by default. */
   uploadDir?: string;
   rate?: Partial<RateLimits>;
+  timeouts?: Partial<Timeouts>;
   payEnabled?: boolean;
   /** Whether newly registered carriers need a subscription to accept jobs (default true). */
   subRequired?: boolean;
@@ -52,7 +63,13 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_RATE: RateLimits = { windowS: 900, loginPerEmail: 5, loginPerIp: 50, mailPerEmail: 5, mailPerIp: 30 };
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 120_000, headersMs: 15_000, idleMs: 30_000 };
+/** Idle time of a kept-alive connection between two requests. */
+export const KEEP_ALIVE_MS = 5_000;
+/** Bodies of the JSON actions; uploads have their own limits (MAX_UPLOAD and the form limits). */
 export const JSON_BODY_LIMIT = 64 * 1024;
+/** Bodies of the development pages' forms and of every other route. */
+export const FORM_BODY_LIMIT = 8 * 1024;
 export const MAX_UPLOAD = MAX_FILE;
 export const API_PATH = '/mobil/api.php';
 /** Origins of the Android app's web view, allowed to call the API from another origin. */
@@ -89,9 +106,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     linkBase,
   };
 
+  const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const headersMs = Math.min(t.headersMs, t.requestMs);
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: JSON_BODY_LIMIT,
+    bodyLimit: FORM_BODY_LIMIT,
+    // A client that sends its request slowly or never finishes it holds a connection only so long.
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.idleMs,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, t.idleMs),
+    handlerTimeout: t.requestMs,
+    http: {
+      headersTimeout: headersMs,
+      // How often the request and header limits are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
     trustProxy: false,
     // Requests that fail before routing (bad URL encoding and the like) get the same error form.
     frameworkErrors: (_err, _req, reply) => {
@@ -105,7 +134,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: MAX_UPLOAD, files: 1, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 50 },
     throwFileSizeLimit: true,
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
@@ -113,6 +142,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (err instanceof ApiError) return reply.code(err.status).send({ error: err.code });
     const e = err as { statusCode?: number; code?: string };
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'invalid_file' });
+    // The request took longer than its limit: the client's doing, not a fault to log.
+    if (e.code === 'FST_ERR_HANDLER_TIMEOUT') return reply.code(503).send({ error: 'server' });
     const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status === 500) console.error('server error:', err);
     return reply.code(status).send({ error: 'server' });
@@ -158,8 +189,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return action.run(ctx);
   };
-  app.get(API_PATH, handle);
-  app.post(API_PATH, handle);
+  app.get(API_PATH, { bodyLimit: JSON_BODY_LIMIT }, handle);
+  app.post(API_PATH, { bodyLimit: JSON_BODY_LIMIT }, handle);
 
   devRoutes(app, db, nowS, settings);
   return app;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -162,6 +162,59 @@ describe('failed uploads', () => {
       expect({ status: res.statusCode, json: res.json() as unknown }).toEqual({ status: code, json: { error } });
       const dir = join(h.uploadDir, String(c.id));
       expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
+    } finally {
+      await h.app.close();
+    }
+  });
+});
+
+describe('requests that never finish', () => {
+  /** Opens a raw connection, lets `send` write to it, and reports whether the server closed it within `giveUpMs`. */
+  function watch(port: number, send: (s: Socket) => void, giveUpMs: number): Promise<{ closed: boolean; reply: string }> {
+    return new Promise((resolve) => {
+      const s = connect(port, '127.0.0.1');
+      let reply = '';
+      const timer = setTimeout(() => {
+        s.destroy();
+        resolve({ closed: false, reply });
+      }, giveUpMs);
+      s.setEncoding('utf8').on('data', (d: string) => (reply += d));
+      s.on('error', () => {});
+      s.on('close', () => {
+        clearTimeout(timer);
+        resolve({ closed: true, reply });
+      });
+      s.on('connect', () => send(s));
+    });
+  }
+
+  it.each([
+    ['headers that never end', (s: Socket) => s.write('POST /mobil/api.php?a=login HTTP/1.1\r\nHost: 127.0.0.1\r\n')],
+    ['a body that trickles in', (s: Socket) => {
+      s.write('POST /mobil/api.php?a=login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      const drip = setInterval(() => (s.destroyed ? clearInterval(drip) : s.write(' ')), 50);
+    }],
+    ['an idle kept-alive connection', (s: Socket) => s.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')],
+  ])('closes a connection with %s', async (_n, send) => {
+    const h = await harness({ timeouts: { requestMs: 500, headersMs: 300, idleMs: 300 } });
+    try {
+      await h.app.listen({ port: 0, host: '127.0.0.1' });
+      const r = await watch((h.app.server.address() as AddressInfo).port, send, 4000);
+      expect(r.closed).toBe(true);
+    } finally {
+      await h.app.close();
+    }
+  });
+
+  it.each([
+    ['the reset page', '/dev/reset', 16 * 1024],
+    ['the payment page', '/dev/pay', 16 * 1024],
+    ['an action', '/mobil/api.php?a=login', 80 * 1024],
+  ])('refuses a body above the limit of %s', async (_n, url, size) => {
+    const h = await harness();
+    try {
+      const res = await h.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ t: 'x'.repeat(size) }) });
+      expect({ status: res.statusCode, json: res.json() as unknown }).toEqual({ status: 413, json: { error: 'server' } });
     } finally {
       await h.app.close();
     }

@@ -49,12 +49,29 @@ const rate = Object.fromEntries(
   }).filter(([, v]) => v !== undefined),
 );
 
+const seconds = (name: string): number | undefined => {
+  const v = envInt(name);
+  if (v === 0) {
+    console.error(`${name} must be at least 1`);
+    process.exit(2);
+  }
+  return v === undefined ? undefined : v * 1000;
+};
+const timeouts = Object.fromEntries(
+  Object.entries({
+    requestMs: seconds('ZENLUX_REQUEST_TIMEOUT_S'),
+    headersMs: seconds('ZENLUX_HEADERS_TIMEOUT_S'),
+    idleMs: seconds('ZENLUX_IDLE_TIMEOUT_S'),
+  }).filter(([, v]) => v !== undefined),
+);
+
 const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
 const accounts = demoAccounts();
 const app = await buildServer({
   dbPath,
   reset: values.reset,
   rate,
+  timeouts,
   // Links in mails and the payment page: the configured public address, else (on loopback only)
   // the address this server listens on.
   publicUrl,
