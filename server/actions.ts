@@ -16,7 +16,7 @@ import { hashPassword, newToken, strongPassword, tokenHash, verifyPassword } fro
 import { createSession, bearer } from './session';
 import { mailToken, sendMail, type MailHook } from './mail';
 import { ISTANBUL } from './provinces';
-import { createCarrier, userByEmail } from './ops';
+import { createCarrier, returnUpcomingJobs, userByEmail } from './ops';
 import { randomBytes } from 'node:crypto';
 
 export interface Settings {
@@ -104,11 +104,6 @@ function ownJob(ctx: Ctx, b: Body): JobRow {
   const j = jobByRef(ctx.db, ref);
   if (!j || j.carrier_id !== ctx.user!.id || j.status !== 'taken') return fail('not_allowed', 403);
   return j;
-}
-
-function removeUserFiles(db: DB, userId: number, dir: string) {
-  const rows = db.prepare('SELECT file FROM docs WHERE user_id = ? AND file IS NOT NULL').all(userId) as { file: string }[];
-  for (const r of rows) rmSync(join(dir, r.file), { force: true });
 }
 
 /** What a document file really is, judged by its first bytes. */
@@ -245,11 +240,18 @@ const deleteAccount: Action = {
     const password = str(asBody(ctx.body), 'password', { max: 200, trim: false });
     const user = ctx.user!;
     if (!(await verifyPassword(password, user.pw_hash))) fail('bad_login', 403);
-    removeUserFiles(ctx.db, user.id, ctx.settings.uploadDir);
-    ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE jobs SET status = 'open', carrier_id = NULL, accepted_at = NULL, published = ? WHERE carrier_id = ? AND status = 'taken' AND started_at IS NULL").run(ctx.now, user.id);
-      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    })();
+    const { db, now } = ctx;
+    const files = db.transaction(() => {
+      const rows = db.prepare('SELECT file FROM docs WHERE user_id = ? AND file IS NOT NULL').all(user.id) as { file: string }[];
+      returnUpcomingJobs(db, user.id, now);
+      // A trip under way cannot go on without its carrier: it is closed, not left taken by nobody.
+      db.prepare("UPDATE jobs SET status = 'cancelled', done_at = ? WHERE carrier_id = ? AND status = 'taken'").run(now, user.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return rows.map((r) => r.file);
+    }).immediate();
+    // Only once the account is gone for good: a deletion that fails keeps its documents.
+    for (const f of files) rmSync(join(ctx.settings.uploadDir, f), { force: true });
+    rmSync(join(ctx.settings.uploadDir, String(user.id)), { recursive: true, force: true });
     return OK;
   },
 };
@@ -298,15 +300,29 @@ const cJobs: Action = {
   method: 'GET',
   auth: 'carrier',
   run(ctx) {
+    approved(me(ctx));
     const rows = ctx.db.prepare('SELECT * FROM jobs WHERE carrier_id = ? ORDER BY departure DESC, id DESC').all(ctx.user!.id) as JobRow[];
     return { items: rows.map((j) => jobRecord(j, true)) };
   },
 };
 
-function mayWork(c: CarrierRow) {
+/** Trips are for approved carriers only: in review, rejected or suspended, a carrier holds no jobs. */
+function approved(c: CarrierRow) {
   if (c.status !== 'approved') fail('not_approved', 403);
+}
+
+/** Taking new jobs also needs points left. */
+function mayWork(c: CarrierRow) {
+  approved(c);
   if (c.points <= 0) fail('blocked', 403);
 }
+
+/** The carrier as it is now (inside the action's transaction), approved. */
+const approvedNow = (ctx: Ctx): CarrierRow => {
+  const c = getCarrier(ctx.db, ctx.user!.id) ?? fail('not_carrier', 403);
+  approved(c);
+  return c;
+};
 
 const cFeed: Action = {
   method: 'GET',
@@ -503,6 +519,7 @@ const cRelease: Action = {
     const reason = str(b, 'reason', { max: 300, optional: true });
     const { db, now } = ctx;
     return db.transaction(() => {
+      approvedNow(ctx);
       const j = ownJob(ctx, b);
       // Up to the departure second itself, as the app offers it; later only through support.
       if (j.started_at !== null || j.departure < now) fail('not_allowed', 403);
@@ -521,6 +538,7 @@ const cStart: Action = {
   run(ctx) {
     const b = asBody(ctx.body);
     return ctx.db.transaction(() => {
+      approvedNow(ctx);
       const j = ownJob(ctx, b);
       const opens = j.start_after ?? j.departure - START_BEFORE_S;
       if (j.started_at !== null || ctx.now < opens) fail('not_allowed', 403);
@@ -536,6 +554,7 @@ const cDone: Action = {
   run(ctx) {
     const b = asBody(ctx.body);
     return ctx.db.transaction(() => {
+      approvedNow(ctx);
       const j = ownJob(ctx, b);
       if (j.started_at === null || ctx.now < j.started_at + COMPLETE_AFTER_S) fail('not_allowed', 403);
       ctx.db.prepare("UPDATE jobs SET status = 'done', done_at = ? WHERE id = ?").run(ctx.now, j.id);
