@@ -13,7 +13,7 @@ import {
 } from './domain';
 import { asBody, flag, int, intList, normPlate, optStr, str, validD2, validEmail, validPhone, type Body } from './validate';
 import { hashPassword, newToken, strongPassword, tokenHash, verifyPassword } from './security';
-import { createSession, bearer } from './session';
+import { createSession, bearer, dropIdleSessions } from './session';
 import { mailToken, sendMail, type MailHook } from './mail';
 import { ISTANBUL } from './provinces';
 import { createCarrier, returnUpcomingJobs, userByEmail } from './ops';
@@ -21,6 +21,8 @@ import { randomBytes } from 'node:crypto';
 
 export interface Settings {
   rate: { windowS: number; loginPerEmail: number; loginPerIp: number; mailPerEmail: number; mailPerIp: number };
+  /** Sessions unused for this many seconds end. */
+  sessionIdleS: number;
   uploadDir: string;
   payEnabled: boolean;
   subRequired: boolean;
@@ -135,6 +137,7 @@ const login: Action = {
     if (appName === 'partner' && user.role !== 'carrier') fail('not_carrier', 403);
     if (appName !== 'partner' && user.role === 'carrier') fail('is_carrier', 403);
     if (!user.verified) fail('not_verified', 403);
+    dropIdleSessions(ctx.db, ctx.now, ctx.settings.sessionIdleS);
     const token = createSession(ctx.db, user.id, ctx.now);
     return { token, user: accountRecord(ctx.db, user, ctx.now) };
   },

@@ -8,7 +8,7 @@ import { ApiError } from './errors';
 import { seed, demoAccounts, type DemoAccounts } from './seed';
 import { actions, MAX_FILE, type Ctx, type Settings } from './actions';
 import { devRoutes } from './dev';
-import { sessionUser } from './session';
+import { DEFAULT_SESSION_IDLE_DAYS, sessionUser } from './session';
 import { getCarrier } from './domain';
 import { isLoopback, normalizePublicUrl } from './config';
 import type { MailHook } from './mail';
@@ -49,6 +49,8 @@ export interface ServerOptions {
   /** Where uploaded documents go; next to the database by default. */
   uploadDir?: string;
   rate?: Partial<RateLimits>;
+  /** A session unused for this many days ends (default 90); every use starts the time again. */
+  sessionIdleDays?: number;
   timeouts?: Partial<Timeouts>;
   payEnabled?: boolean;
   /** Whether newly registered carriers need a subscription to accept jobs (default true). */
@@ -97,7 +99,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (a && typeof a === 'object' && isLoopback(a.address)) return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
     throw new ApiError('server', 500);
   };
+  const sessionIdleS = Math.round((opts.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 86400);
   const settings: Settings = {
+    sessionIdleS,
     rate: { ...DEFAULT_RATE, ...opts.rate },
     uploadDir,
     payEnabled: opts.payEnabled ?? true,
@@ -178,7 +182,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (action.method !== req.method) throw new ApiError('server', 405);
     const ctx: Ctx = { req, db, now: nowS(), settings, query: q, body: req.body };
     if (action.auth !== 'none') {
-      const user = sessionUser(db, req.headers.authorization);
+      const user = sessionUser(db, req.headers.authorization, ctx.now, sessionIdleS);
       if (!user) throw new ApiError('auth', 401);
       ctx.user = user;
       if (action.auth === 'carrier') {

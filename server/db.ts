@@ -147,6 +147,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX attempts_by_ip ON attempts(kind, ip, created);
   CREATE INDEX attempts_by_email ON attempts(kind, email, created);
   `,
+  // Sessions end after a time without use; existing ones count as last used when they were made.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used = created;
+  CREATE INDEX sessions_last_used ON sessions(last_used);
+  `,
 ];
 
 export function openDb(path: string, opts: { reset?: boolean } = {}): DB {

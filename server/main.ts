@@ -65,6 +65,12 @@ const timeouts = Object.fromEntries(
   }).filter(([, v]) => v !== undefined),
 );
 
+const sessionIdleDays = envInt('ZENLUX_SESSION_IDLE_DAYS');
+if (sessionIdleDays === 0) {
+  console.error('ZENLUX_SESSION_IDLE_DAYS must be at least 1');
+  process.exit(2);
+}
+
 const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
 const accounts = demoAccounts();
 const app = await buildServer({
@@ -72,6 +78,7 @@ const app = await buildServer({
   reset: values.reset,
   rate,
   timeouts,
+  sessionIdleDays,
   // Links in mails and the payment page: the configured public address, else (on loopback only)
   // the address this server listens on.
   publicUrl,
