@@ -8,7 +8,7 @@ import type { DB } from './db';
 import { ApiError, bad, fail } from './errors';
 import {
   accountRecord, addPoints, carrierRecord, DOC_KINDS, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
-  feedJobs, getCarrier, hasIbb, jobRecord, offerBlocker, openJobsCount, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
+  feedJson, getCarrier, hasIbb, jobRecord, offerBlocker, openJobsCount, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
   stmt, subscriptionOk, type CarrierRow, type JobRow, type UserRow,
 } from './domain';
 import { asBody, flag, int, intList, normPlate, optStr, str, validD2, validEmail, validPhone, type Body } from './validate';
@@ -44,10 +44,15 @@ export interface Ctx {
 
 type Reply = Record<string, unknown>;
 
+/** A reply that is JSON text already, sent as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 interface Action {
   method: 'GET' | 'POST';
   auth: 'none' | 'user' | 'carrier';
-  run: (ctx: Ctx) => Promise<Reply> | Reply;
+  run: (ctx: Ctx) => Promise<Reply> | Reply | RawJson;
 }
 
 const OK = { ok: true };
@@ -333,7 +338,7 @@ const cFeed: Action = {
   run(ctx) {
     const c = me(ctx);
     mayWork(c);
-    return { items: feedJobs(ctx.db, c, ctx.now).map((j) => jobRecord(j, false)) };
+    return new RawJson(`{"items":${feedJson(ctx.db, c, ctx.now)}}`);
   },
 };
 

@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { openDb, type DB } from './db';
 import { ApiError } from './errors';
 import { seed, demoAccounts, type DemoAccounts } from './seed';
-import { actions, MAX_FILE, type Ctx, type Settings } from './actions';
+import { actions, MAX_FILE, RawJson, type Ctx, type Settings } from './actions';
 import { devRoutes } from './dev';
 import { DEFAULT_SESSION_IDLE_DAYS, sessionUser } from './session';
 import { getCarrier } from './domain';
@@ -174,7 +174,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(204).send();
   });
 
-  const handle = async (req: FastifyRequest) => {
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = req.query as Record<string, unknown>;
     const name = typeof q.a === 'string' ? q.a : '';
     const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
@@ -191,7 +191,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         ctx.carrier = c;
       }
     }
-    return action.run(ctx);
+    const out = await action.run(ctx);
+    if (out instanceof RawJson) return reply.type('application/json; charset=utf-8').send(out.text);
+    return out;
   };
   app.get(API_PATH, { bodyLimit: JSON_BODY_LIMIT }, handle);
   app.post(API_PATH, { bodyLimit: JSON_BODY_LIMIT }, handle);
