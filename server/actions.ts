@@ -590,9 +590,13 @@ const cProfile: Action = {
     const next = { plate: plate ?? c.plate, vehicle: (vehicle as string | undefined) ?? c.vehicle, company: company ?? c.company };
     const changed = next.plate !== c.plate || next.vehicle !== c.vehicle || next.company !== c.company;
     const status = changed && c.status === 'approved' ? 'review' : c.status;
-    ctx.db
-      .prepare('UPDATE carriers SET provinces = ?, plate = ?, vehicle = ?, company = ?, status = ? WHERE user_id = ?')
-      .run(JSON.stringify(provinces), next.plate, next.vehicle, next.company, status, userId);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE carriers SET provinces = ?, plate = ?, vehicle = ?, company = ?, status = ? WHERE user_id = ?')
+        .run(JSON.stringify(provinces), next.plate, next.vehicle, next.company, status, userId);
+      // In review the carrier may not start a trip, so its upcoming jobs go back to the feed.
+      if (status !== c.status) returnUpcomingJobs(ctx.db, userId, ctx.now);
+    })();
     return { carrier: carrierOut(ctx) };
   },
 };

@@ -100,3 +100,20 @@ describe('deleting an account mid-trip', () => {
     expect(existsSync(join(h.uploadDir, String(c.id)))).toBe(false);
   });
 });
+
+describe('a profile change that sends the carrier to review', () => {
+  it('gives the upcoming jobs back to the feed and keeps the trip under way', async () => {
+    const c = holder('approved');
+    const other = h.carrier();
+    const r = await h.call('c_profile', { token: c.token, body: { provinces: [], plate: '35 ZZ 999' } });
+    expect(r.json.carrier).toMatchObject({ status: 'review' });
+    expect(await feedOf(other.token)).toEqual([c.upcoming]);
+    expect(jobRow(c.started)).toMatchObject({ status: 'taken', carrier_id: c.id });
+  });
+
+  it('leaves the jobs with the carrier when only the provinces change', async () => {
+    const c = holder('approved');
+    expect((await h.call('c_profile', { token: c.token, body: { provinces: [35] } })).json.carrier).toMatchObject({ status: 'approved' });
+    expect(jobRow(c.upcoming)).toEqual({ status: 'taken', carrier_id: c.id, started_at: null });
+  });
+});
