@@ -1,30 +1,34 @@
 // The API actions, by the name sent as ?a=…
 import type { FastifyRequest } from 'fastify';
-import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import type { Readable } from 'node:stream';
 import { join } from 'node:path';
 import type { DB } from './db';
 import { ApiError, bad, fail } from './errors';
 import {
   accountRecord, addPoints, carrierRecord, DOC_KINDS, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
-  feedJobs, getCarrier, hasIbb, jobRecord, offerBlocker, openJobsCount, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
+  feedJson, getCarrier, hasIbb, jobRecord, offerBlocker, openJobsCount, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
   stmt, subscriptionOk, type CarrierRow, type JobRow, type UserRow,
 } from './domain';
 import { asBody, flag, int, intList, normPlate, optStr, str, validD2, validEmail, validPhone, type Body } from './validate';
 import { hashPassword, newToken, strongPassword, tokenHash, verifyPassword } from './security';
-import { createSession, bearer } from './session';
+import { createSession, bearer, dropIdleSessions } from './session';
 import { mailToken, sendMail, type MailHook } from './mail';
 import { ISTANBUL } from './provinces';
-import { createCarrier, userByEmail } from './ops';
+import { createCarrier, returnUpcomingJobs, userByEmail } from './ops';
 import { randomBytes } from 'node:crypto';
 
 export interface Settings {
   rate: { windowS: number; loginPerEmail: number; loginPerIp: number; mailPerEmail: number; mailPerIp: number };
+  /** Sessions unused for this many seconds end. */
+  sessionIdleS: number;
   uploadDir: string;
   payEnabled: boolean;
   subRequired: boolean;
   onMail?: MailHook;
-  /** Base address for links in mails and for the payment page; without it the request's host is used. */
-  publicUrl?: string;
+  /** Base address for links in mails and for the payment page (never taken from the request). */
+  linkBase: () => string;
 }
 
 export interface Ctx {
@@ -40,41 +44,51 @@ export interface Ctx {
 
 type Reply = Record<string, unknown>;
 
+/** A reply that is JSON text already, sent as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 interface Action {
   method: 'GET' | 'POST';
   auth: 'none' | 'user' | 'carrier';
-  run: (ctx: Ctx) => Promise<Reply> | Reply;
+  run: (ctx: Ctx) => Promise<Reply> | Reply | RawJson;
 }
 
 const OK = { ok: true };
+/** Largest document file, in bytes. */
+export const MAX_FILE = 10 * 1024 * 1024;
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 // ---- helpers ---------------------------------------------------------------
 
-/** The address the client used, for links when no public address is configured. */
-export function baseUrl(req: FastifyRequest): string {
-  const host = req.headers.host ?? '';
-  const safe = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) || /^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host);
-  return `http://${safe ? host : '127.0.0.1:8787'}`;
-}
-
-function rateLimited(ctx: Ctx, kind: 'login' | 'mail', email: string): boolean {
+/**
+ * Counts one attempt of this kind for the client's address and the e-mail, or answers "rate" when
+ * either is at its limit. Check and count are one step, so parallel requests cannot all slip in
+ * before the first of them is written. Returns the attempt's id (see releaseAttempt).
+ */
+function takeAttempt(ctx: Ctx, kind: 'login' | 'mail', email: string): number {
   const { rate } = ctx.settings;
   const since = ctx.now - rate.windowS;
-  ctx.db.prepare('DELETE FROM attempts WHERE created <= ?').run(since);
-  const byIp = ctx.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND ip = ? AND created > ?').get(kind, ctx.req.ip, since) as { n: number };
-  const byEmail = ctx.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND email = ? AND created > ?').get(kind, email.toLowerCase(), since) as { n: number };
+  const key = email.toLowerCase();
   const [perIp, perEmail] = kind === 'login' ? [rate.loginPerIp, rate.loginPerEmail] : [rate.mailPerIp, rate.mailPerEmail];
-  return byIp.n >= perIp || byEmail.n >= perEmail;
+  const { db } = ctx;
+  stmt(db, 'DELETE FROM attempts WHERE created <= ?').run(since);
+  return db.transaction(() => {
+    const byIp = stmt(db, 'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND ip = ? AND created > ?').get(kind, ctx.req.ip, since) as { n: number };
+    const byEmail = stmt(db, 'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND email = ? AND created > ?').get(kind, key, since) as { n: number };
+    if (byIp.n >= perIp || byEmail.n >= perEmail) fail('rate', 429);
+    const r = stmt(db, 'INSERT INTO attempts (kind, ip, email, created) VALUES (?, ?, ?, ?)').run(kind, ctx.req.ip, key, ctx.now);
+    return Number(r.lastInsertRowid);
+  }).immediate();
 }
 
-const noteAttempt = (ctx: Ctx, kind: 'login' | 'mail', email: string) =>
-  ctx.db.prepare('INSERT INTO attempts (kind, ip, email, created) VALUES (?, ?, ?, ?)').run(kind, ctx.req.ip, email.toLowerCase(), ctx.now);
+/** Takes back an attempt that turned out not to count (a login with the right password). */
+const releaseAttempt = (ctx: Ctx, id: number) => stmt(ctx.db, 'DELETE FROM attempts WHERE id = ?').run(id);
 
 function mailLink(ctx: Ctx, user: UserRow, kind: 'verify' | 'reset'): void {
   const token = mailToken(ctx.db, user.id, kind, ctx.now);
-  // A configured base keeps a forged Host header from steering someone else's link elsewhere.
-  const link = `${ctx.settings.publicUrl ?? baseUrl(ctx.req)}/dev/${kind}?t=${token}`;
+  const link = `${ctx.settings.linkBase()}/dev/${kind}?t=${token}`;
   const m = kind === 'verify'
     ? { subject: 'Confirm your e-mail address', body: `Hello ${user.name}, confirm your Zenlux account: ${link}` }
     : { subject: 'Reset your password', body: `Hello ${user.name}, set a new password for your Zenlux account: ${link}` };
@@ -99,11 +113,6 @@ function ownJob(ctx: Ctx, b: Body): JobRow {
   return j;
 }
 
-function removeUserFiles(db: DB, userId: number, dir: string) {
-  const rows = db.prepare('SELECT file FROM docs WHERE user_id = ? AND file IS NOT NULL').all(userId) as { file: string }[];
-  for (const r of rows) rmSync(join(dir, r.file), { force: true });
-}
-
 /** What a document file really is, judged by its first bytes. */
 export function sniff(buf: Buffer): { mime: string; ext: string } | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
@@ -123,17 +132,17 @@ const login: Action = {
     const password = str(b, 'password', { max: 200, trim: false });
     const appName = optStr(b, 'app', 32);
     optStr(b, 'device', 32);
-    if (rateLimited(ctx, 'login', email)) fail('rate', 429);
+    // Counted before the (slow) hash, so a burst of guesses gets no more than the limit checked.
+    const attempt = takeAttempt(ctx, 'login', email);
     const user = email ? userByEmail(ctx.db, email) : undefined;
     const ok = await verifyPassword(password, user?.pw_hash ?? null);
-    if (!user || !ok) {
-      noteAttempt(ctx, 'login', email);
-      return fail('bad_login', 401);
-    }
+    if (!user || !ok) return fail('bad_login', 401);
+    releaseAttempt(ctx, attempt);
     // The wrong app first: confirming the address would not let the account in anyway.
     if (appName === 'partner' && user.role !== 'carrier') fail('not_carrier', 403);
     if (appName !== 'partner' && user.role === 'carrier') fail('is_carrier', 403);
     if (!user.verified) fail('not_verified', 403);
+    dropIdleSessions(ctx.db, ctx.now, ctx.settings.sessionIdleS);
     const token = createSession(ctx.db, user.id, ctx.now);
     return { token, user: accountRecord(ctx.db, user, ctx.now) };
   },
@@ -223,8 +232,7 @@ function mailAction(kind: 'verify' | 'reset'): Action {
     auth: 'none',
     run(ctx) {
       const email = emailOf(asBody(ctx.body));
-      if (rateLimited(ctx, 'mail', email)) fail('rate', 429);
-      noteAttempt(ctx, 'mail', email);
+      takeAttempt(ctx, 'mail', email);
       const user = userByEmail(ctx.db, email);
       // The same answer whether or not the address is known.
       if (user && (kind === 'reset' || !user.verified)) mailLink(ctx, user, kind);
@@ -240,11 +248,18 @@ const deleteAccount: Action = {
     const password = str(asBody(ctx.body), 'password', { max: 200, trim: false });
     const user = ctx.user!;
     if (!(await verifyPassword(password, user.pw_hash))) fail('bad_login', 403);
-    removeUserFiles(ctx.db, user.id, ctx.settings.uploadDir);
-    ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE jobs SET status = 'open', carrier_id = NULL, accepted_at = NULL, published = ? WHERE carrier_id = ? AND status = 'taken' AND started_at IS NULL").run(ctx.now, user.id);
-      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    })();
+    const { db, now } = ctx;
+    const files = db.transaction(() => {
+      const rows = db.prepare('SELECT file FROM docs WHERE user_id = ? AND file IS NOT NULL').all(user.id) as { file: string }[];
+      returnUpcomingJobs(db, user.id, now);
+      // A trip under way cannot go on without its carrier: it is closed, not left taken by nobody.
+      db.prepare("UPDATE jobs SET status = 'cancelled', done_at = ? WHERE carrier_id = ? AND status = 'taken'").run(now, user.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return rows.map((r) => r.file);
+    }).immediate();
+    // Only once the account is gone for good: a deletion that fails keeps its documents.
+    for (const f of files) rmSync(join(ctx.settings.uploadDir, f), { force: true });
+    rmSync(join(ctx.settings.uploadDir, String(user.id)), { recursive: true, force: true });
     return OK;
   },
 };
@@ -266,13 +281,15 @@ const register: Action = {
     const vehicle = b.vehicle;
     if (vehicle !== 'vito' && vehicle !== 'sprinter') bad();
     const provinces = [...new Set(intList(b, 'provinces', { min: 1, max: 81, maxLen: 81 }))];
+    // Limited before anything about the address is told, so that "exists" cannot be used to
+    // test addresses one after another; every attempt past this point counts.
+    takeAttempt(ctx, 'mail', email);
     if (userByEmail(ctx.db, email)) fail('exists', 409);
     if (!strongPassword(password)) fail('weak_password', 400);
     const plate = normPlate(plateIn) ?? fail('invalid_plate', 400);
     if (!validD2(d2)) fail('invalid_d2_no', 400);
     if (!validPhone(phone)) bad();
     if (provinces.includes(ISTANBUL)) fail('ibb_required', 403);
-    if (rateLimited(ctx, 'mail', email)) fail('rate', 429);
     const pwHash = await hashPassword(password);
     try {
       createCarrier(ctx.db, { email, name, phone, pwHash, verified: false, lang, status: 'docs', points: 100, vehicle: vehicle as string, plate, company, d2No: d2, provinces, subUntil: null, subRequired: ctx.settings.subRequired }, ctx.now);
@@ -280,7 +297,6 @@ const register: Action = {
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('exists', 409);
       throw e;
     }
-    noteAttempt(ctx, 'mail', email);
     mailLink(ctx, userByEmail(ctx.db, email)!, 'verify');
     return OK;
   },
@@ -292,15 +308,29 @@ const cJobs: Action = {
   method: 'GET',
   auth: 'carrier',
   run(ctx) {
+    approved(me(ctx));
     const rows = ctx.db.prepare('SELECT * FROM jobs WHERE carrier_id = ? ORDER BY departure DESC, id DESC').all(ctx.user!.id) as JobRow[];
     return { items: rows.map((j) => jobRecord(j, true)) };
   },
 };
 
-function mayWork(c: CarrierRow) {
+/** Trips are for approved carriers only: in review, rejected or suspended, a carrier holds no jobs. */
+function approved(c: CarrierRow) {
   if (c.status !== 'approved') fail('not_approved', 403);
+}
+
+/** Taking new jobs also needs points left. */
+function mayWork(c: CarrierRow) {
+  approved(c);
   if (c.points <= 0) fail('blocked', 403);
 }
+
+/** The carrier as it is now (inside the action's transaction), approved. */
+const approvedNow = (ctx: Ctx): CarrierRow => {
+  const c = getCarrier(ctx.db, ctx.user!.id) ?? fail('not_carrier', 403);
+  approved(c);
+  return c;
+};
 
 const cFeed: Action = {
   method: 'GET',
@@ -308,7 +338,7 @@ const cFeed: Action = {
   run(ctx) {
     const c = me(ctx);
     mayWork(c);
-    return { items: feedJobs(ctx.db, c, ctx.now).map((j) => jobRecord(j, false)) };
+    return new RawJson(`{"items":${feedJson(ctx.db, c, ctx.now)}}`);
   },
 };
 
@@ -388,63 +418,104 @@ const cPay: Action = {
     ctx.db
       .prepare('INSERT INTO payments (token_hash, user_id, months, price, billing, created) VALUES (?, ?, ?, ?, ?, ?)')
       .run(tokenHash(token), ctx.user!.id, plan.months, plan.price, JSON.stringify({ name, id_no: idNo, address, city }), ctx.now);
-    // Behind the app's proxy the Host header names the proxy's target, so a configured
-    // public address (the app's own origin) wins over it.
-    return { url: `${ctx.settings.publicUrl ?? baseUrl(ctx.req)}/dev/pay?t=${token}` };
+    return { url: `${ctx.settings.linkBase()}/dev/pay?t=${token}` };
   },
 };
+
+async function drain(file: Readable): Promise<void> {
+  for await (const chunk of file) void chunk;
+}
+
+/** Streams one uploaded file to a temporary file, keeping only its size and first bytes in memory. */
+async function receiveFile(file: Readable, tmp: string): Promise<{ size: number; head: Buffer }> {
+  let size = 0;
+  let head = Buffer.alloc(0);
+  // Opened here and now, so that the file exists (and the caller's clean-up finds it) before any await.
+  const out = createWriteStream('', { fd: openSync(tmp, 'wx') });
+  try {
+    // A plain loop over the part: it also ends when the form breaks off in the middle of the file.
+    for await (const piece of file as AsyncIterable<Buffer | string>) {
+      const chunk = typeof piece === 'string' ? Buffer.from(piece) : piece;
+      if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8 - head.length)]);
+      size += chunk.length;
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+  } catch (e) {
+    out.destroy();
+    throw e;
+  }
+  return { size, head };
+}
 
 const cDoc: Action = {
   method: 'POST',
   auth: 'carrier',
   async run(ctx) {
     if (!ctx.req.isMultipart()) bad();
-    const fields: Record<string, string> = {};
-    let file: Buffer | null = null;
-    try {
-      for await (const part of ctx.req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || file) {
-            await part.toBuffer();
-            bad();
-          }
-          file = await part.toBuffer();
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-      }
-    } catch (e) {
-      const status = (e as { statusCode?: number }).statusCode;
-      // Limits and our own refusals keep their answer; a form that cannot be parsed is an unreadable file.
-      if (e instanceof ApiError || (typeof status === 'number' && status < 500)) throw e;
-      fail('invalid_file', 400);
-    }
-    const c = me(ctx);
-    if (c.status === 'suspended') fail('not_allowed', 403);
-    const kind = fields.kind ?? '';
-    if (!(DOC_KINDS as readonly string[]).includes(kind)) bad();
-    const consent = fields.consent === '1';
-    if (SPECIAL_KINDS.has(kind) && !consent) fail('consent_required', 400);
-    if (!file || file.length === 0 || file.length > 10 * 1024 * 1024) fail('invalid_file', 400);
-    const type = sniff(file!) ?? fail('invalid_file', 400);
     const userId = ctx.user!.id;
-    // Stored under a generated name; the client's file name is never used as a path.
-    const stored = `${userId}/${kind}-${randomBytes(12).toString('hex')}.${type.ext}`;
-    mkdirSync(join(ctx.settings.uploadDir, String(userId)), { recursive: true });
-    writeFileSync(join(ctx.settings.uploadDir, stored), file!);
-    const old = ctx.db.prepare('SELECT file FROM docs WHERE user_id = ? AND kind = ?').get(userId, kind) as { file: string | null } | undefined;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO docs (user_id, kind, file, mime, size, created) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(user_id, kind) DO UPDATE SET file = excluded.file, mime = excluded.mime, size = excluded.size, created = excluded.created`,
-        )
-        .run(userId, kind, stored, type.mime, file!.length, ctx.now);
-      if (SPECIAL_KINDS.has(kind)) ctx.db.prepare('UPDATE carriers SET special_consent = 1 WHERE user_id = ?').run(userId);
-      promoteIfComplete(ctx.db, userId);
-    })();
-    if (old?.file) rmSync(join(ctx.settings.uploadDir, old.file), { force: true });
-    return { carrier: carrierOut(ctx) };
+    const dir = join(ctx.settings.uploadDir, String(userId));
+    const fields: Record<string, string> = {};
+    // The file goes to disk as it arrives (never whole into memory) and is renamed into place
+    // once every check has passed; on any failure the temporary file is removed.
+    let tmp: string | null = null;
+    let file: { size: number; head: Buffer; truncated: boolean } | null = null;
+    let stored: string | null = null;
+    try {
+      try {
+        for await (const part of ctx.req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || tmp) {
+              await drain(part.file);
+              bad();
+            }
+            mkdirSync(dir, { recursive: true });
+            tmp = join(dir, `.incoming-${randomBytes(12).toString('hex')}`);
+            const got = await receiveFile(part.file, tmp);
+            file = { ...got, truncated: part.file.truncated };
+            if (file.truncated) fail('invalid_file', 413);
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
+          }
+        }
+      } catch (e) {
+        const status = (e as { statusCode?: number }).statusCode;
+        // Limits and our own refusals keep their answer; a form that cannot be parsed is an unreadable file.
+        if (e instanceof ApiError || (typeof status === 'number' && status < 500)) throw e;
+        fail('invalid_file', 400);
+      }
+      const c = me(ctx);
+      if (c.status === 'suspended') fail('not_allowed', 403);
+      const kind = fields.kind ?? '';
+      if (!(DOC_KINDS as readonly string[]).includes(kind)) bad();
+      const consent = fields.consent === '1';
+      if (SPECIAL_KINDS.has(kind) && !consent) fail('consent_required', 400);
+      if (!tmp || !file || file.size === 0 || file.size > MAX_FILE) return fail('invalid_file', 400);
+      const type = sniff(file.head) ?? fail('invalid_file', 400);
+      // Stored under a generated name; the client's file name is never used as a path.
+      stored = `${userId}/${kind}-${randomBytes(12).toString('hex')}.${type.ext}`;
+      renameSync(tmp, join(ctx.settings.uploadDir, stored));
+      tmp = null;
+      const old = ctx.db.prepare('SELECT file FROM docs WHERE user_id = ? AND kind = ?').get(userId, kind) as { file: string | null } | undefined;
+      const size = file.size;
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO docs (user_id, kind, file, mime, size, created) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT(user_id, kind) DO UPDATE SET file = excluded.file, mime = excluded.mime, size = excluded.size, created = excluded.created`,
+          )
+          .run(userId, kind, stored, type.mime, size, ctx.now);
+        if (SPECIAL_KINDS.has(kind)) ctx.db.prepare('UPDATE carriers SET special_consent = 1 WHERE user_id = ?').run(userId);
+        promoteIfComplete(ctx.db, userId);
+      })();
+      const done = stored;
+      stored = null;
+      if (old?.file && old.file !== done) rmSync(join(ctx.settings.uploadDir, old.file), { force: true });
+      return { carrier: carrierOut(ctx) };
+    } finally {
+      if (tmp) rmSync(tmp, { force: true });
+      if (stored) rmSync(join(ctx.settings.uploadDir, stored), { force: true });
+    }
   },
 };
 
@@ -456,6 +527,7 @@ const cRelease: Action = {
     const reason = str(b, 'reason', { max: 300, optional: true });
     const { db, now } = ctx;
     return db.transaction(() => {
+      approvedNow(ctx);
       const j = ownJob(ctx, b);
       // Up to the departure second itself, as the app offers it; later only through support.
       if (j.started_at !== null || j.departure < now) fail('not_allowed', 403);
@@ -474,6 +546,7 @@ const cStart: Action = {
   run(ctx) {
     const b = asBody(ctx.body);
     return ctx.db.transaction(() => {
+      approvedNow(ctx);
       const j = ownJob(ctx, b);
       const opens = j.start_after ?? j.departure - START_BEFORE_S;
       if (j.started_at !== null || ctx.now < opens) fail('not_allowed', 403);
@@ -489,6 +562,7 @@ const cDone: Action = {
   run(ctx) {
     const b = asBody(ctx.body);
     return ctx.db.transaction(() => {
+      approvedNow(ctx);
       const j = ownJob(ctx, b);
       if (j.started_at === null || ctx.now < j.started_at + COMPLETE_AFTER_S) fail('not_allowed', 403);
       ctx.db.prepare("UPDATE jobs SET status = 'done', done_at = ? WHERE id = ?").run(ctx.now, j.id);
@@ -516,9 +590,13 @@ const cProfile: Action = {
     const next = { plate: plate ?? c.plate, vehicle: (vehicle as string | undefined) ?? c.vehicle, company: company ?? c.company };
     const changed = next.plate !== c.plate || next.vehicle !== c.vehicle || next.company !== c.company;
     const status = changed && c.status === 'approved' ? 'review' : c.status;
-    ctx.db
-      .prepare('UPDATE carriers SET provinces = ?, plate = ?, vehicle = ?, company = ?, status = ? WHERE user_id = ?')
-      .run(JSON.stringify(provinces), next.plate, next.vehicle, next.company, status, userId);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE carriers SET provinces = ?, plate = ?, vehicle = ?, company = ?, status = ? WHERE user_id = ?')
+        .run(JSON.stringify(provinces), next.plate, next.vehicle, next.company, status, userId);
+      // In review the carrier may not start a trip, so its upcoming jobs go back to the feed.
+      if (status !== c.status) returnUpcomingJobs(ctx.db, userId, ctx.now);
+    })();
     return { carrier: carrierOut(ctx) };
   },
 };

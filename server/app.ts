@@ -6,10 +6,11 @@ import { rmSync } from 'node:fs';
 import { openDb, type DB } from './db';
 import { ApiError } from './errors';
 import { seed, demoAccounts, type DemoAccounts } from './seed';
-import { actions, type Ctx, type Settings } from './actions';
+import { actions, MAX_FILE, RawJson, type Ctx, type Settings } from './actions';
 import { devRoutes } from './dev';
-import { sessionUser } from './session';
+import { DEFAULT_SESSION_IDLE_DAYS, sessionUser } from './session';
 import { getCarrier } from './domain';
+import { isLoopback, normalizePublicUrl } from './config';
 import type { MailHook } from './mail';
 
 declare module 'fastify' {
@@ -26,6 +27,16 @@ export interface RateLimits {
   mailPerIp: number;
 }
 
+/** Time limits of a connection, in milliseconds. */
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived within this; the answer must be ready within it too. */
+  requestMs: number;
+  /** The request's headers must have arrived within this. */
+  headersMs: number;
+  /** A connection on which nothing moves for this long is closed (also between requests). */
+  idleMs: number;
+}
+
 export interface ServerOptions {
   dbPath: string;
   /** Clock in milliseconds since the epoch; Date.now by default. */
@@ -38,18 +49,30 @@ export interface ServerOptions {
   /** Where uploaded documents go; next to the database by default. */
   uploadDir?: string;
   rate?: Partial<RateLimits>;
+  /** A session unused for this many days ends (default 90); every use starts the time again. */
+  sessionIdleDays?: number;
+  timeouts?: Partial<Timeouts>;
   payEnabled?: boolean;
   /** Whether newly registered carriers need a subscription to accept jobs (default true). */
   subRequired?: boolean;
   onMail?: MailHook;
-  /** Base address (scheme, host, port) for links in mails. */
+  /**
+   * Base address (scheme, host, port) for links in mails and the payment page. Without it links
+   * point at the listening address, and only while that is a loopback one.
+   */
   publicUrl?: string;
   logger?: boolean;
 }
 
 export const DEFAULT_RATE: RateLimits = { windowS: 900, loginPerEmail: 5, loginPerIp: 50, mailPerEmail: 5, mailPerIp: 30 };
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 120_000, headersMs: 15_000, idleMs: 30_000 };
+/** Idle time of a kept-alive connection between two requests. */
+export const KEEP_ALIVE_MS = 5_000;
+/** Bodies of the JSON actions; uploads have their own limits (MAX_UPLOAD and the form limits). */
 export const JSON_BODY_LIMIT = 64 * 1024;
-export const MAX_UPLOAD = 10 * 1024 * 1024;
+/** Bodies of the development pages' forms and of every other route. */
+export const FORM_BODY_LIMIT = 8 * 1024;
+export const MAX_UPLOAD = MAX_FILE;
 export const API_PATH = '/mobil/api.php';
 /** Origins of the Android app's web view, allowed to call the API from another origin. */
 export const APP_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
@@ -68,18 +91,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const fresh = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   if (fresh && opts.seed !== false) seed(db, nowS(), opts.accounts ?? demoAccounts());
 
+  const publicUrl = opts.publicUrl ? normalizePublicUrl(opts.publicUrl) : undefined;
+  // The Host header is never used: a forged one would steer someone else's reset link elsewhere.
+  const linkBase = (): string => {
+    if (publicUrl) return publicUrl;
+    const a = app.server.address();
+    if (a && typeof a === 'object' && isLoopback(a.address)) return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
+    throw new ApiError('server', 500);
+  };
+  const sessionIdleS = Math.round((opts.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 86400);
   const settings: Settings = {
+    sessionIdleS,
     rate: { ...DEFAULT_RATE, ...opts.rate },
     uploadDir,
     payEnabled: opts.payEnabled ?? true,
     subRequired: opts.subRequired ?? true,
     onMail: opts.onMail,
-    publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
+    linkBase,
   };
 
+  const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const headersMs = Math.min(t.headersMs, t.requestMs);
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: JSON_BODY_LIMIT,
+    bodyLimit: FORM_BODY_LIMIT,
+    // A client that sends its request slowly or never finishes it holds a connection only so long.
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.idleMs,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, t.idleMs),
+    handlerTimeout: t.requestMs,
+    http: {
+      headersTimeout: headersMs,
+      // How often the request and header limits are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
     trustProxy: false,
     // Requests that fail before routing (bad URL encoding and the like) get the same error form.
     frameworkErrors: (_err, _req, reply) => {
@@ -93,7 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: MAX_UPLOAD, files: 1, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 50 },
     throwFileSizeLimit: true,
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
@@ -101,6 +146,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (err instanceof ApiError) return reply.code(err.status).send({ error: err.code });
     const e = err as { statusCode?: number; code?: string };
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'invalid_file' });
+    // The request took longer than its limit: the client's doing, not a fault to log.
+    if (e.code === 'FST_ERR_HANDLER_TIMEOUT') return reply.code(503).send({ error: 'server' });
     const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     if (status === 500) console.error('server error:', err);
     return reply.code(status).send({ error: 'server' });
@@ -127,7 +174,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(204).send();
   });
 
-  const handle = async (req: FastifyRequest) => {
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = req.query as Record<string, unknown>;
     const name = typeof q.a === 'string' ? q.a : '';
     const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
@@ -135,7 +182,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (action.method !== req.method) throw new ApiError('server', 405);
     const ctx: Ctx = { req, db, now: nowS(), settings, query: q, body: req.body };
     if (action.auth !== 'none') {
-      const user = sessionUser(db, req.headers.authorization);
+      const user = sessionUser(db, req.headers.authorization, ctx.now, sessionIdleS);
       if (!user) throw new ApiError('auth', 401);
       ctx.user = user;
       if (action.auth === 'carrier') {
@@ -144,10 +191,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         ctx.carrier = c;
       }
     }
-    return action.run(ctx);
+    const out = await action.run(ctx);
+    if (out instanceof RawJson) return reply.type('application/json; charset=utf-8').send(out.text);
+    return out;
   };
-  app.get(API_PATH, handle);
-  app.post(API_PATH, handle);
+  app.get(API_PATH, { bodyLimit: JSON_BODY_LIMIT }, handle);
+  app.post(API_PATH, { bodyLimit: JSON_BODY_LIMIT }, handle);
 
   devRoutes(app, db, nowS, settings);
   return app;

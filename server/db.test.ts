@@ -11,7 +11,7 @@ it('creates, migrates and seeds a database file once, keeps it across starts and
   try {
     let app = await buildServer({ dbPath });
     expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(app.db.pragma('user_version', { simple: true })).toBe(1);
+    expect(app.db.pragma('user_version', { simple: true })).toBe(3);
     const seeded = count(app);
     expect(seeded).toBeGreaterThan(0);
     app.db.prepare('DELETE FROM jobs').run();

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync, existsSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { installOffers } from './domain';
 
 export type DB = Database.Database;
 
@@ -147,6 +148,16 @@ const MIGRATIONS: string[] = [
   CREATE INDEX attempts_by_ip ON attempts(kind, ip, created);
   CREATE INDEX attempts_by_email ON attempts(kind, email, created);
   `,
+  // Sessions end after a time without use; existing ones count as last used when they were made.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used = created;
+  CREATE INDEX sessions_last_used ON sessions(last_used);
+  `,
+  // Each job's record as the feed shows it, kept by triggers (installOffers).
+  `
+  ALTER TABLE jobs ADD COLUMN offer TEXT NOT NULL DEFAULT '{}';
+  `,
 ];
 
 export function openDb(path: string, opts: { reset?: boolean } = {}): DB {
@@ -161,6 +172,7 @@ export function openDb(path: string, opts: { reset?: boolean } = {}): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  installOffers(db);
   return db;
 }
 

@@ -2,8 +2,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from './db';
 import type { Settings } from './actions';
-import { listOutbox } from './ops';
-import { tokenUser, useToken } from './mail';
+import { changePassword, listOutbox } from './ops';
+import { claimToken, tokenUser } from './mail';
 import { hashPassword, strongPassword, tokenHash } from './security';
 
 const esc = (s: unknown) =>
@@ -55,10 +55,9 @@ export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _set
 
   app.get('/dev/verify', async (req, reply) => {
     const t = tokenOf((req.query as Record<string, unknown>).t);
-    const userId = t ? tokenUser(db, t, 'verify', nowS()) : null;
+    const userId = t ? claimToken(db, t, 'verify', nowS()) : null;
     if (!userId) return page(reply, 'Link not valid', '<p>This confirmation link is unknown, used or expired.</p>', 400);
     db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(userId);
-    useToken(db, t);
     return page(reply, 'E-mail confirmed', '<p>Your e-mail address is confirmed. You can sign in in the app now.</p>');
   });
 
@@ -81,11 +80,15 @@ export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _set
     if (!userId) return page(reply, 'Link not valid', '<p>This reset link is unknown, used or expired.</p>', 400);
     if (!strongPassword(password)) return page(reply, 'New password', resetForm(t, 'The password needs 8+ characters with letters and numbers.'), 400);
     const hash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, userId);
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-      useToken(db, t);
-    })();
+    // The link is checked again and used up in the same step as the change: requests with the
+    // same link that were hashing at the same time find it used.
+    const changed = db.transaction(() => {
+      const owner = claimToken(db, t, 'reset', nowS());
+      if (owner !== userId) return false;
+      changePassword(db, owner, hash);
+      return true;
+    }).immediate();
+    if (!changed) return page(reply, 'Link not valid', '<p>This reset link is unknown, used or expired.</p>', 400);
     return page(reply, 'Password changed', '<p>Your password has been changed. Sign in with the new password in the app.</p>');
   });
 

@@ -253,6 +253,48 @@ function feedParams(db: DB, c: CarrierRow, now: number) {
 export const feedJobs = (db: DB, c: CarrierRow, now: number): JobRow[] =>
   stmt(db, `SELECT * FROM jobs WHERE ${FEED_WHERE} ORDER BY departure, id`).all(feedParams(db, c, now)) as JobRow[];
 
+const provinceNames = JSON.stringify(Array.from({ length: 81 }, (_, i) => provinceName(i + 1)));
+const ptJson = (lat: string, lng: string) => `CASE WHEN ${lat} IS NULL OR ${lng} IS NULL THEN NULL ELSE json_array(${lat}, ${lng}) END`;
+const flagJson = (col: string) => `json(CASE ${col} WHEN 1 THEN 'true' ELSE 'false' END)`;
+/** jobRecord(j, false) as SQL over a jobs row: the same keys in the same order, with the same values. */
+const OFFER_JSON = `json_object(
+  'reference', reference, 'from', from_addr, 'to', to_addr,
+  'province', '${provinceNames.replace(/'/g, "''")}' ->> (from_province - 1),
+  'status', status, 'departure', departure,
+  'from_pt', ${ptJson('from_lat', 'from_lng')}, 'to_pt', ${ptJson('to_lat', 'to_lng')},
+  'km', km, 'min', min, 'price', price, 'vehicle', vehicle, 'passengers', passengers,
+  'round_trip', ${flagJson('round_trip')}, 'hourly', ${flagJson('hourly')}, 'notes', notes)`;
+
+const OFFER_COLUMNS = [
+  'reference', 'from_addr', 'to_addr', 'from_province', 'status', 'departure', 'from_lat', 'from_lng', 'to_lat', 'to_lng',
+  'km', 'min', 'price', 'vehicle', 'passengers', 'round_trip', 'hourly', 'notes',
+];
+
+/**
+ * Keeps jobs.offer, the job's record as the feed shows it (JSON text), current: triggers rewrite it
+ * whenever a job is written, and every row is rewritten here, so the text always follows this code.
+ * Reading a few hundred prepared texts is far cheaper than building a few hundred records per request.
+ */
+export function installOffers(db: DB): void {
+  db.transaction(() => {
+    db.exec(`
+      DROP TRIGGER IF EXISTS jobs_offer_insert;
+      DROP TRIGGER IF EXISTS jobs_offer_update;
+      CREATE TRIGGER jobs_offer_insert AFTER INSERT ON jobs BEGIN
+        UPDATE jobs SET offer = ${OFFER_JSON} WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER jobs_offer_update AFTER UPDATE OF ${OFFER_COLUMNS.join(', ')} ON jobs BEGIN
+        UPDATE jobs SET offer = ${OFFER_JSON} WHERE id = NEW.id;
+      END;
+      UPDATE jobs SET offer = ${OFFER_JSON};
+    `);
+  })();
+}
+
+/** The feed as JSON text: the list of jobRecord(j, false) of feedJobs, from the prepared texts. */
+export const feedJson = (db: DB, c: CarrierRow, now: number): string =>
+  stmt(db, `SELECT '[' || coalesce(group_concat(offer, ',' ORDER BY departure, id), '') || ']' FROM jobs WHERE ${FEED_WHERE}`).pluck().get(feedParams(db, c, now)) as string;
+
 /** Jobs a carrier sees in its feed count only while it is approved and not blocked. */
 export const openJobsCount = (db: DB, c: CarrierRow | undefined, now: number): number =>
   c && c.status === 'approved' && c.points > 0

@@ -3,6 +3,7 @@ import { harness, type Harness } from './test/helpers';
 import { postJob, assignJob, createCarrier, createUser } from './ops';
 import { createSession } from './session';
 import { buildServer } from './app';
+import { feedJobs, getCarrier, jobRecord } from './domain';
 
 let h: Harness;
 beforeEach(async () => {
@@ -227,5 +228,36 @@ describe('trips', () => {
     const ref = held(c, 30 * 60);
     await h.call('c_start', { token: c.token, body: { reference: ref } });
     expect(await h.call('c_release', { token: c.token, body: { reference: ref, reason: '' } })).toEqual({ status: 403, json: { error: 'not_allowed' } });
+  });
+});
+
+describe('feed records', () => {
+  it('are the job records of the feed, field for field and in order', async () => {
+    const c = h.carrier({ points: 90 });
+    giveIbb(c.id);
+    const varied: Partial<Parameters<typeof postJob>[1]>[] = [
+      { fromProvince: 34, toProvince: 81, fromPt: [41.0082, 28.9784], toPt: [40.8438, 31.1565], km: 0.1 + 0.2, min: 95, price: null, vehicle: 'sprinter', roundTrip: true, hourly: true, notes: 'Child seat "x2"\nTerminal İç Hatlar 🚐 \\ / \u0001' },
+      { fromProvince: 1, fromPt: null, toPt: [37.0, 35.3213], km: 1234.5678912, min: null, price: 0, notes: null, passengers: 7 },
+      { fromProvince: 81, from: '<b>&amp;</b>', to: "O'Neil Sk. 5", departure: h.nowS() + 30 * H },
+      { fromProvince: 48, departure: h.nowS() + 2 * H, km: 12, vehicle: null },
+    ];
+    for (const over of varied) job({ published: h.nowS() - 600, ...over });
+    const released = job({ departure: h.nowS() + 3 * H, published: h.nowS() - 600 });
+    h.app.db.prepare('INSERT INTO releases (job_id, carrier_id, created) SELECT id, ?, 0 FROM jobs WHERE reference = ?').run(c.id, released);
+    job({ published: h.nowS() }); // still delayed for 90 points
+    const carrierRow = getCarrier(h.app.db, c.id)!;
+    const expected = feedJobs(h.app.db, carrierRow, h.nowS()).map((j) => jobRecord(j, false));
+    expect(expected).toHaveLength(4);
+    expect((await h.call('c_feed', { token: c.token })).json.items).toEqual(expected);
+    // Records follow every later change of their jobs.
+    h.app.db.prepare("UPDATE jobs SET notes = 'Gate B', price = 1500, from_lat = NULL, from_province = 35, round_trip = 0 WHERE from_province = 34").run();
+    const after = feedJobs(h.app.db, carrierRow, h.nowS()).map((j) => jobRecord(j, false));
+    expect(after).toContainEqual(expect.objectContaining({ province: 'İzmir', notes: 'Gate B', price: 1500, from_pt: null, round_trip: false }));
+    expect((await h.call('c_feed', { token: c.token })).json.items).toEqual(after);
+  });
+
+  it('are an empty list when nothing is offered', async () => {
+    const c = h.carrier();
+    expect(await h.call('c_feed', { token: c.token })).toEqual({ status: 200, json: { items: [] } });
   });
 });

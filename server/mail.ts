@@ -34,6 +34,14 @@ export function tokenUser(db: DB, token: string, kind: 'verify' | 'reset', now: 
   return row?.user_id ?? null;
 }
 
-export const useToken = (db: DB, token: string): void => {
-  db.prepare('UPDATE mail_tokens SET used = 1 WHERE token_hash = ?').run(tokenHash(token));
-};
+/**
+ * Uses up a still valid, unused token of this kind and returns its user, or null. Check and mark
+ * are one statement, so of several requests with the same link only one gets the user.
+ */
+export function claimToken(db: DB, token: string, kind: 'verify' | 'reset', now: number): number | null {
+  if (token.length < 20 || token.length > 100) return null;
+  const row = db
+    .prepare('UPDATE mail_tokens SET used = 1 WHERE token_hash = ? AND kind = ? AND used = 0 AND expires > ? RETURNING user_id')
+    .get(tokenHash(token), kind, now) as { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}

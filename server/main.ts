@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { demoAccounts } from './seed';
+import { isLoopback, publicUrlFor } from './config';
 
 const { values } = parseArgs({
   options: {
@@ -17,6 +18,14 @@ const host = values.host ?? process.env.ZENLUX_API_HOST ?? '127.0.0.1';
 const dbPath = values.db ?? process.env.ZENLUX_DB ?? 'var/dev.sqlite';
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`bad port: ${values.port}`);
+  process.exit(2);
+}
+
+let publicUrl: string | undefined;
+try {
+  publicUrl = publicUrlFor(process.env.ZENLUX_PUBLIC_URL, host);
+} catch (e) {
+  console.error(`refusing to start: ${(e as Error).message}`);
   process.exit(2);
 }
 
@@ -40,15 +49,39 @@ const rate = Object.fromEntries(
   }).filter(([, v]) => v !== undefined),
 );
 
+const seconds = (name: string): number | undefined => {
+  const v = envInt(name);
+  if (v === 0) {
+    console.error(`${name} must be at least 1`);
+    process.exit(2);
+  }
+  return v === undefined ? undefined : v * 1000;
+};
+const timeouts = Object.fromEntries(
+  Object.entries({
+    requestMs: seconds('ZENLUX_REQUEST_TIMEOUT_S'),
+    headersMs: seconds('ZENLUX_HEADERS_TIMEOUT_S'),
+    idleMs: seconds('ZENLUX_IDLE_TIMEOUT_S'),
+  }).filter(([, v]) => v !== undefined),
+);
+
+const sessionIdleDays = envInt('ZENLUX_SESSION_IDLE_DAYS');
+if (sessionIdleDays === 0) {
+  console.error('ZENLUX_SESSION_IDLE_DAYS must be at least 1');
+  process.exit(2);
+}
+
 const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
 const accounts = demoAccounts();
 const app = await buildServer({
   dbPath,
   reset: values.reset,
   rate,
-  // Links in mails and the payment page: the configured public address, else this server's own
-  // address, else (listening on every interface) whatever host the client reached it under.
-  publicUrl: process.env.ZENLUX_PUBLIC_URL || (port && !WILDCARD.has(host) ? `http://${host.includes(':') ? `[${host}]` : host}:${port}` : undefined),
+  timeouts,
+  sessionIdleDays,
+  // Links in mails and the payment page: the configured public address, else (on loopback only)
+  // the address this server listens on.
+  publicUrl,
   payEnabled: process.env.ZENLUX_PAY_ENABLED !== '0',
   subRequired: process.env.ZENLUX_SUB_REQUIRED !== '0',
   onMail: (m) => console.log(`mail to ${m.to}: ${m.subject}${m.link ? ` ${m.link}` : ''}`),
@@ -61,7 +94,7 @@ const shownHost = WILDCARD.has(host) ? '127.0.0.1' : host.includes(':') ? `[${ho
 const shown = `http://${shownHost}:${typeof addr === 'object' && addr ? addr.port : port}`;
 console.log(`Zenlux development server: ${shown}`);
 console.log(`  database: ${dbPath}${values.reset ? ' (reset)' : ' (--reset starts again from fresh demo data)'}`);
-if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
+if (!isLoopback(host)) {
   console.warn('  warning: listening beyond this machine; the /dev pages show mail links and take test payments.');
 }
 console.log(`  mail outbox: ${shown}/dev/outbox`);

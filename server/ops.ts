@@ -70,6 +70,18 @@ export function createCarrier(db: DB, c: NewCarrier, now: number): number {
   })();
 }
 
+/**
+ * Sets a new password hash: every session of the account ends and every reset link of the account
+ * stops working, including the one that may have been used for this change.
+ */
+export function changePassword(db: DB, userId: number, pwHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET pw_hash = ? WHERE id = ?').run(pwHash, userId);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    db.prepare("UPDATE mail_tokens SET used = 1 WHERE user_id = ? AND kind = 'reset'").run(userId);
+  })();
+}
+
 export const userByEmail = (db: DB, email: string): UserRow | undefined =>
   db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
 
@@ -95,9 +107,20 @@ export function postInbox(db: DB, to: string, m: { title?: string | null; body: 
   return ids.length;
 }
 
+/** Gives the carrier's accepted jobs that have not started back to the feed; returns how many. */
+export function returnUpcomingJobs(db: DB, userId: number, now: number): number {
+  return db
+    .prepare("UPDATE jobs SET status = 'open', carrier_id = NULL, accepted_at = NULL, published = ? WHERE carrier_id = ? AND status = 'taken' AND started_at IS NULL")
+    .run(now, userId).changes;
+}
+
 export function setStatus(db: DB, email: string, status: 'approved' | 'rejected' | 'suspended', note: string, now: number): void {
   const id = carrierId(db, email);
-  db.prepare('UPDATE carriers SET status = ?, note = ? WHERE user_id = ?').run(status, note, id);
+  db.transaction(() => {
+    db.prepare('UPDATE carriers SET status = ?, note = ? WHERE user_id = ?').run(status, note, id);
+    // A carrier who may no longer drive cannot keep jobs that others could still take.
+    if (status !== 'approved') returnUpcomingJobs(db, id, now);
+  })();
   const body = {
     approved: 'Your carrier account has been approved. You can now accept jobs.',
     rejected: `Your application was not approved.${note ? ` Note: ${note}` : ''}`,

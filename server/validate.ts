@@ -8,13 +8,16 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
+/** Text that UTF-8 can carry: no UTF-16 surrogate without its partner (a JSON escape like "\ud800" makes one). */
+export const wellFormed = (s: string): boolean => !/\p{Cs}/u.test(s);
+
 export function str(b: Body, key: string, opts: { max: number; min?: number; optional?: boolean; trim?: boolean }): string {
   const v = b[key];
   if (v === undefined || v === null) {
     if (opts.optional) return '';
     return bad();
   }
-  if (typeof v !== 'string') return bad();
+  if (typeof v !== 'string' || !wellFormed(v)) return bad();
   const s = opts.trim === false ? v : v.trim();
   if (s.length > opts.max || s.length < (opts.min ?? 0)) return bad();
   return s;
@@ -23,7 +26,7 @@ export function str(b: Body, key: string, opts: { max: number; min?: number; opt
 export function optStr(b: Body, key: string, max: number): string | undefined {
   const v = b[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string' || v.length > max) return bad();
+  if (typeof v !== 'string' || v.length > max || !wellFormed(v)) return bad();
   return v.trim();
 }
 

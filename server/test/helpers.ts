@@ -28,7 +28,8 @@ export async function harness(opts: Partial<ServerOptions> = {}): Promise<Harnes
   const clock = { ms: T0 };
   const mails: Mail[] = [];
   const uploadDir = mkdtempSync(join(tmpdir(), 'zl-up-'));
-  const app = await buildServer({ dbPath: ':memory:', now: () => clock.ms, uploadDir, onMail: (m) => mails.push(m), ...opts });
+  // Links point where the tests' requests say they go; a test may pass publicUrl: undefined.
+  const app = await buildServer({ dbPath: ':memory:', now: () => clock.ms, uploadDir, onMail: (m) => mails.push(m), publicUrl: 'http://127.0.0.1:8787', ...opts });
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
   const nowS = () => Math.floor(clock.ms / 1000);
   const call: Harness['call'] = async (action, o = {}) => {
