@@ -2,14 +2,21 @@
 // config on a fresh database): nothing is routed. Each journey makes carriers and jobs of
 // its own, so it never meets the demo data or another journey file's accounts.
 import { type Page } from '@playwright/test';
-import { expect, test, seed, textbox, top } from './support';
-import { admin, canvasImage, confirmMail, minimalPdf, newApprovedCarrier, signIn, uniqueEmail } from './devserver';
+import { expect, test, opened, recordOpened, seed, textbox, top } from './support';
+import { admin, backdateTripStart, canvasImage, confirmMail, minimalPdf, newApprovedCarrier, postJob, signIn, uniqueEmail } from './devserver';
 
 const field = (page: Page, label: string) => textbox(top(page), label);
 const chip = (page: Page) => page.getByTestId('points-chip');
 
 /** Lets the page's clock pass the root application's 30-second account refresh. */
 const passRefresh = (page: Page) => page.clock.runFor(31_000);
+
+/** The card of the job picked up at `from` on the feed tab. */
+const feedCard = (page: Page, from: string) => page.getByTestId('tab-feed').getByTestId('job-card').filter({ hasText: from });
+/** The button of the open dialog labelled `name`. */
+const dialogButton = (page: Page, name: string) => page.locator('ion-alert').getByRole('button', { name, exact: true });
+/** The message of the newest toast. */
+const lastToast = (page: Page) => page.locator('ion-toast').last();
 
 test.describe('whole journeys against the development server', () => {
   test('a new carrier applies, confirms the mail, uploads every required document and is taken to the home shell on approval', async ({
@@ -142,4 +149,150 @@ test.describe('whole journeys against the development server', () => {
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(badge).toHaveCount(0);
   });
+
+  // The jobs screens (feed, job screen, my jobs) are not on this branch yet.
+  test.fixme('an approved carrier takes the job that ends in Istanbul, contacts the customer, drives it, gains 2 points and finds it completed', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    // Bursa only, no Istanbul route permit; 96 points (no delay on new jobs, room for the bonus)
+    const carrier = await newApprovedCarrier(request, { tag: 'trip', provinces: [16], sub: '+1months', points: 96 });
+    const from = `Bursa, Uludağ Grand Hotel ${Date.now()}`;
+    // a pick-up in half an hour: the server's start window (one hour before) is already open
+    const ref = postJob(
+      '--from', from, '--to', 'İstanbul Airport (IST)', '--province', '16', '--to-province', '34', '--departure', '+30m',
+      '--price', '2400', '--customer', 'Ayşe Yıldız', '--phone', '+90 (532) 765-43-21', '--lang', 'en',
+    );
+    await recordOpened(page);
+    await page.clock.install();
+    await signIn(page, carrier.email, carrier.password);
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(chip(page)).toHaveText('96');
+
+    // the feed offers it; accepting asks first, then the server's Istanbul question
+    const card = feedCard(page, from);
+    await expect(card).toBeVisible();
+    await card.getByRole('button', { name: 'ACCEPT' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Do you accept this job?');
+    await dialogButton(page, 'ACCEPT').click();
+    await expect(page.locator('ion-alert')).toContainText('Drop-off in Istanbul — please note');
+    await dialogButton(page, 'I understand, take the job').click();
+    await expect(lastToast(page)).toHaveAttribute('message', 'The job is yours! Get in touch with the customer.');
+
+    // the job screen of the accepted job
+    const job = top(page);
+    await expect(job.locator('ion-title')).toHaveText(ref);
+    await expect(job).toContainText('Ayşe Yıldız');
+    await job.getByRole('button', { name: 'WHATSAPP' }).click();
+    await job.getByRole('button', { name: 'CALL' }).click();
+    await expect.poll(() => opened(page)).toHaveLength(2);
+    const [wa, call] = await opened(page);
+    expect(wa).toMatch(/^https:\/\/wa\.me\/905327654321\?text=/);
+    expect(decodeURIComponent(wa.split('?text=')[1])).toMatch(
+      new RegExp(`^Hello Ayşe, I am ${carrier.name}, your Zenlux driver for transfer ${ref}\\. Let us confirm the pick-up on \\d\\d\\.\\d\\d \\d\\d:\\d\\d\\.$`),
+    );
+    expect(call).toBe('tel:+905327654321');
+
+    // the start window is open: START TRIP, confirmed
+    const start = job.getByRole('button', { name: 'START TRIP' });
+    await expect(start).toBeEnabled();
+    await start.click();
+    await expect(page.locator('ion-alert')).toContainText('Start the trip now?');
+    await dialogButton(page, 'START TRIP').click();
+    await expect(lastToast(page)).toHaveAttribute('message', 'Trip started. Have a good trip!');
+    await expect(job).toContainText('Started:');
+    const complete = job.getByRole('button', { name: 'TRIP COMPLETED' });
+    await expect(complete).toBeDisabled();
+    await expect(job).toContainText('(1 minute after the trip started)');
+    await expect(job.getByRole('button', { name: /I need to give this job back/ })).toHaveCount(0);
+
+    // a minute of driving (the server's clock is moved by the start it recorded), then done
+    backdateTripStart(ref, 90);
+    await page.clock.runFor(61_000);
+    await expect(complete).toBeEnabled();
+    await complete.click();
+    await expect(page.locator('ion-alert')).toContainText('Mark the trip as completed?');
+    await dialogButton(page, 'OK').click();
+    await expect(lastToast(page)).toHaveAttribute('message', 'Completed');
+    await expect(job).toContainText('Finished:');
+    await expect(job.getByRole('button', { name: /START TRIP|TRIP COMPLETED|WHATSAPP|CALL/ })).toHaveCount(0);
+
+    // the bonus reaches the chip with the next refresh
+    await passRefresh(page);
+    await expect(chip(page)).toHaveText('98');
+
+    // back on the home shell: the job is under Past as completed, no longer offered
+    await job.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(feedCard(page, from)).toHaveCount(0);
+    await page.getByTestId('nav-myJobs').click();
+    const mine = page.getByTestId('tab-myJobs');
+    await expect(mine.getByText('PAST', { exact: true })).toBeVisible();
+    const done = mine.getByTestId('job-card').filter({ hasText: from });
+    await expect(done).toContainText('Completed');
+    await expect(mine.getByText('UPCOMING', { exact: true })).toHaveCount(0);
+  });
+
+  // The jobs screens and the points sheet are not on this branch yet.
+  test.fixme('a carrier gives a job back: the points, the chip and the history follow; at 0 points the feed shows the blocked panel', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const carrier = await newApprovedCarrier(request, { tag: 'giveback', provinces: [26], sub: '+1months' });
+    const from = `Eskişehir, Odunpazarı Houses ${Date.now()}`;
+    // more than 24 hours ahead: the first row of the cost table, 5 points
+    const ref = postJob('--from', from, '--to', 'Eskişehir Hasan Polatkan Airport (AOE)', '--province', '26', '--departure', '+30h', '--price', '900');
+    await page.clock.install();
+    await signIn(page, carrier.email, carrier.password);
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(chip(page)).toHaveText('100');
+
+    await feedCard(page, from).getByRole('button', { name: 'ACCEPT' }).click();
+    await dialogButton(page, 'ACCEPT').click();
+    const job = top(page);
+    await expect(job.locator('ion-title')).toHaveText(ref);
+
+    const giveBack = job.getByRole('button', { name: 'I need to give this job back  (−5 points)' });
+    await giveBack.click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('Give this job back?');
+    await expect(question).toContainText('5 points will be deducted (100 → 95).');
+    await question.getByRole('textbox').fill('  The van is at the garage  ');
+    await dialogButton(page, 'GIVE BACK').click();
+    await expect(lastToast(page)).toHaveAttribute('message', 'Job given back. −5 points.');
+
+    // the screen closes; the chip follows the record the server sent back, without a refresh
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(chip(page)).toHaveText('95');
+    await expect(feedCard(page, from)).toHaveCount(0);
+    await page.getByTestId('nav-myJobs').click();
+    await expect(page.getByTestId('tab-myJobs').getByTestId('job-card').filter({ hasText: from })).toHaveCount(0);
+
+    // the points sheet: the balance and the give-back at the top of the history
+    await chip(page).click();
+    const sheet = page.getByTestId('points-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('95');
+    const newest = sheet.getByTestId('points-entry').first();
+    await expect(newest).toContainText(`Job given back · ${ref}`);
+    await expect(newest).toContainText('The van is at the garage');
+    await expect(newest).toContainText('-5');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    // the staff takes every point: the next refresh blocks the feed
+    admin('points', carrier.email, '0', '--note', 'Repeated no-shows');
+    await page.getByTestId('nav-feed').click();
+    await passRefresh(page);
+    await expect(chip(page)).toHaveText('0');
+    const feed = page.getByTestId('tab-feed');
+    await expect(feed).toContainText('Your points are at 0, so you cannot see or accept passenger requests.');
+    await expect(feed.getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
+    await feed.getByRole('button', { name: 'Points history' }).click();
+    await expect(sheet.getByTestId('points-entry').first()).toContainText('Adjusted by Zenlux');
+    await expect(sheet.getByTestId('points-entry').first()).toContainText('Repeated no-shows');
+  });
 });
+
