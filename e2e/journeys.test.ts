@@ -3,7 +3,7 @@
 // its own, so it never meets the demo data or another journey file's accounts.
 import { type Page } from '@playwright/test';
 import { expect, test, opened, recordOpened, seed, textbox, top } from './support';
-import { admin, backdateTripStart, canvasImage, confirmMail, minimalPdf, newApprovedCarrier, postJob, signIn, uniqueEmail } from './devserver';
+import { API, admin, backdateTripStart, canvasImage, confirmMail, minimalPdf, newApprovedCarrier, postJob, signIn, uniqueEmail } from './devserver';
 
 const field = (page: Page, label: string) => textbox(top(page), label);
 const chip = (page: Page) => page.getByTestId('points-chip');
@@ -17,6 +17,19 @@ const feedCard = (page: Page, from: string) => page.getByTestId('tab-feed').getB
 const dialogButton = (page: Page, name: string) => page.locator('ion-alert').getByRole('button', { name, exact: true });
 /** The message of the newest toast. */
 const lastToast = (page: Page) => page.locator('ion-toast').last();
+
+/** The app goes to the background and comes back (the browser build hears it as visibility changes). */
+async function returnToApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set(true);
+    set(false);
+  });
+}
 
 test.describe('whole journeys against the development server', () => {
   test('a new carrier applies, confirms the mail, uploads every required document and is taken to the home shell on approval', async ({
@@ -293,6 +306,67 @@ test.describe('whole journeys against the development server', () => {
     await feed.getByRole('button', { name: 'Points history' }).click();
     await expect(sheet.getByTestId('points-entry').first()).toContainText('Adjusted by Zenlux');
     await expect(sheet.getByTestId('points-entry').first()).toContainText('Repeated no-shows');
+  });
+
+  // The feed and the subscription screen are not on this branch yet.
+  test.fixme('a carrier without a subscription pays on the payment page and, back in the app, sees the new end date as the screen closes', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const carrier = await newApprovedCarrier(request, { tag: 'subscribe', provinces: [42] });
+    const from = `Konya, Mevlana Museum ${Date.now()}`;
+    postJob('--from', from, '--to', 'Konya Airport (KYA)', '--province', '42', '--departure', '+6h', '--price', '700');
+    await recordOpened(page);
+    await page.clock.install();
+    await signIn(page, carrier.email, carrier.password);
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    // watch-only: the job is shown with the subscription button instead of ACCEPT
+    const feed = page.getByTestId('tab-feed');
+    const card = feedCard(page, from);
+    await expect(card).toBeVisible();
+    await expect(feed).toContainText('No subscription');
+    await expect(card.getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
+    await card.getByRole('button', { name: 'SUBSCRIBE' }).click();
+
+    // the subscription screen with the server's plans
+    const sub = top(page);
+    await expect(sub.locator('ion-title')).toHaveText('Subscription');
+    await expect(sub).toContainText('TEST MODE: no real charge.');
+    await sub.getByText('3-month subscription', { exact: true }).click();
+    await expect(textbox(sub, 'Name / company name *')).toHaveValue(carrier.name);
+    await textbox(sub, 'Turkish ID no (11) or tax no (10) *').fill('10000000146');
+    await textbox(sub, 'Billing address *').fill('Alaaddin Cd. No 12, Selçuklu');
+    await textbox(sub, 'Province *').fill('Konya');
+    await sub.getByRole('button', { name: 'CONTINUE TO SECURE PAYMENT' }).click();
+
+    // the payment page opens outside the app; the carrier pays there
+    await expect.poll(() => opened(page)).toHaveLength(1);
+    const [url] = await opened(page);
+    expect(url).toMatch(/\/dev\/pay\?t=[\w-]+$/);
+    const pay = await page.context().newPage();
+    await pay.goto(url);
+    await expect(pay.locator('body')).toContainText('3-month subscription');
+    await pay.getByRole('button', { name: /^Pay / }).click();
+    await expect(pay.locator('h1')).toHaveText('Payment received');
+    await pay.close();
+
+    // the new end date, as the server keeps it, in the app's own form
+    const me = (await (await request.get(`${API}?a=me`, { headers: { authorization: `Bearer ${carrier.token}` } })).json()) as {
+      user: { carrier: { sub_until: number } };
+    };
+    const end = new Date(me.user.carrier.sub_until * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const until = `Until ${two(end.getDate())}.${two(end.getMonth() + 1)}.${end.getFullYear()}`;
+
+    // back in the app: the screen sees the moved end date, says so and closes
+    await returnToApp(page);
+    await expect(lastToast(page)).toHaveAttribute('message', `Subscription: ${until}`);
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(sub.locator('ion-title')).not.toHaveText('Subscription');
+    await expect(feed).not.toContainText('No subscription');
+    await expect(card.getByRole('button', { name: 'ACCEPT' })).toBeVisible();
   });
 });
 
