@@ -1,7 +1,7 @@
 // Whole journeys of a carrier against the development server (started by the Playwright
 // config on a fresh database): nothing is routed. Each journey makes carriers and jobs of
 // its own, so it never meets the demo data or another journey file's accounts.
-import { type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { expect, test, opened, recordOpened, seed, textbox, top } from './support';
 import { API, admin, backdateTripStart, canvasImage, confirmMail, minimalPdf, newApprovedCarrier, postJob, signIn, uniqueEmail } from './devserver';
 
@@ -367,6 +367,49 @@ test.describe('whole journeys against the development server', () => {
     await expect(sub.locator('ion-title')).not.toHaveText('Subscription');
     await expect(feed).not.toContainText('No subscription');
     await expect(card.getByRole('button', { name: 'ACCEPT' })).toBeVisible();
+  });
+
+  // The feed is not on this branch yet.
+  test.fixme('two carriers accept the same job at once: exactly one gets it, the other is told it has just been taken', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const [first, second] = await Promise.all([
+      newApprovedCarrier(request, { tag: 'race-a', provinces: [55], sub: '+1months' }),
+      newApprovedCarrier(request, { tag: 'race-b', provinces: [55], sub: '+1months' }),
+    ]);
+    const from = `Samsun, Atakum Seafront ${Date.now()}`;
+    const ref = postJob('--from', from, '--to', 'Samsun Çarşamba Airport (SZF)', '--province', '55', '--departure', '+5h');
+
+    const { baseURL } = test.info().project.use;
+    const other = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+    const page2 = await other.newPage();
+    const errors: string[] = [];
+    page2.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    const pages = [page, page2];
+    await Promise.all(pages.map((p, i) => signIn(p, [first, second][i].email, [first, second][i].password)));
+    for (const p of pages) {
+      await expect(p.getByTestId('home')).toBeVisible();
+      await feedCard(p, from).getByRole('button', { name: 'ACCEPT' }).click();
+      await expect(p.locator('ion-alert')).toContainText('Do you accept this job?');
+    }
+    // both confirm in the same moment
+    await Promise.all(pages.map((p) => dialogButton(p, 'ACCEPT').click()));
+
+    // each page ends with one toast: which one is the server's decision
+    await expect.poll(async () => Promise.all(pages.map((p) => p.locator('ion-toast').count()))).toEqual([1, 1]);
+    const messages = await Promise.all(pages.map((p) => lastToast(p).getAttribute('message')));
+    expect([...messages].sort()).toEqual(['Another carrier has just taken this job.', 'The job is yours! Get in touch with the customer.']);
+    const winner = pages[messages.indexOf('The job is yours! Get in touch with the customer.')];
+    const loser = pages[messages.indexOf('Another carrier has just taken this job.')];
+    await expect(top(winner).locator('ion-title')).toHaveText(ref);
+    // the loser stays on the feed, which no longer offers the job
+    await expect(loser.getByTestId('home')).toBeVisible();
+    await expect(feedCard(loser, from)).toHaveCount(0);
+    await other.close();
+    expect(errors, 'uncaught errors in the second carrier\'s page').toEqual([]);
   });
 });
 
