@@ -49,7 +49,8 @@ export function mineJson(ref: string, inS: number, extra: JsonObject = {}): Json
   return jobJson(ref, inS, { status: 'taken', customer: 'Ayşe Yılmaz', phone: '+90 (532) 111-22-33', lang: 'de', ...extra });
 }
 
-export type Answer = JsonObject | ApiReply | undefined | Promise<JsonObject | ApiReply | undefined>;
+/** A reply object (sent as JSON), an `ApiReply`, or undefined to fall through. */
+export type Answer = object | ApiReply | undefined | Promise<object | ApiReply | undefined>;
 
 export interface HomeOptions {
   carrier?: JsonObject;
@@ -76,7 +77,7 @@ export async function startHome(page: Page, opts: HomeOptions = {}): Promise<Api
   await recordOpened(page);
   const api = await routeApi(page, async (call) => {
     const own = await opts.handler?.(call);
-    if (own !== undefined) return own;
+    if (own !== undefined) return own as JsonObject | ApiReply;
     if (call.action === 'me') return meReply(account);
     if (call.action === 'c_feed') return { items: opts.feed ?? [] };
     if (call.action === 'c_jobs') return { items: opts.mine ?? [] };
