@@ -119,7 +119,8 @@ export function JobScreen({ job }: { job: Job }) {
       if (!alive()) return;
       const fresh = list.find((x) => x.ref === ref);
       if (fresh) setJ(fresh);
-      toast(s.t(step === 'start' ? 'p_tripStarted' : 'p_completed'));
+      const said = step === 'start' ? 'p_tripStarted' : 'p_completed';
+      toast(s.t(said));
     });
 
   const release = () =>

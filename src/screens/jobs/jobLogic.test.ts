@@ -8,6 +8,7 @@ import {
   digitsOf,
   kmText,
   navUrl,
+  recorded,
   releaseForecast,
   releaseLabel,
   routeText,
@@ -143,5 +144,25 @@ describe('giving back', () => {
     { points: 100, cost: 0, now: 100, after: 100, warn: false },
   ])('$points points at a cost of $cost forecast $now → $after', ({ points, cost, ...want }) => {
     expect(releaseForecast(points, cost)).toEqual(want);
+  });
+});
+
+describe('a recorded step', () => {
+  const at = new Date(DEP.getTime() + 5_000);
+  it('shows a start as started at that moment, ready to complete a minute later', () => {
+    const j = recorded(job(), 'start', at);
+    expect(j.startedAt).toEqual(at);
+    const w = tripWindows(j, new Date(at.getTime() + 1_000));
+    expect([w.started, w.mayStart, w.mayComplete]).toEqual([true, false, false]);
+    expect(w.completeTime.getTime()).toBe(at.getTime() + 60_000);
+  });
+
+  it('shows a completion as done, with no trip step left, and keeps a time the server sent', () => {
+    const j = recorded(job({ started_at: DEP.getTime() / 1000 }), 'done', at);
+    expect([j.status, j.doneAt]).toEqual(['done', at]);
+    const w = tripWindows(j, at);
+    expect([w.taken, w.mayStart, w.mayComplete]).toEqual([false, false, false]);
+    const kept = recorded(job({ started_at: DEP.getTime() / 1000 }), 'start', at);
+    expect(kept.startedAt).toEqual(DEP);
   });
 });
