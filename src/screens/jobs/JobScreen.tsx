@@ -76,6 +76,9 @@ export function JobScreen({ job }: { job: Job }) {
   }, []);
 
   const trip = useSubmit();
+  // The step whose request is under way (its button shows the spinner); the buttons are
+  // all disabled from the tap on, while its question is open as well.
+  const [running, setRunning] = useState<'start' | 'done' | null>(null);
   const dialog = useDialog();
   const reason = useRef('');
 
@@ -93,7 +96,30 @@ export function JobScreen({ job }: { job: Job }) {
     testId,
   });
 
-  /** Start or complete: ask, send, show what was recorded, then the server's record. */
+  /** Sends the step, shows what the server recorded, then reloads the server's record. */
+  const send = async (step: 'start' | 'done', ref: string, alive: () => boolean) => {
+    if (step === 'start') await app.api.startTrip(ref);
+    else await app.api.complete(ref);
+    const at = new Date();
+    if (step === 'start') void app.syncReminders();
+    // The server has recorded the step: show it now, whatever the reload brings.
+    if (alive()) setJ((cur) => recorded(cur, step, at));
+    let list: Job[];
+    try {
+      list = await app.api.myJobs();
+    } catch (e) {
+      if (!(e instanceof ApiException)) report(e);
+      if (alive()) toast(errText(e, app.s));
+      return;
+    }
+    if (!alive()) return;
+    const fresh = list.find((x) => x.ref === ref);
+    if (fresh) setJ(fresh);
+    const said = step === 'start' ? 'p_tripStarted' : 'p_completed';
+    toast(s.t(said));
+  };
+
+  /** Start or complete: ask, then send. */
   const progress = (step: 'start' | 'done') =>
     trip.run(async (alive) => {
       const q =
@@ -102,25 +128,12 @@ export function JobScreen({ job }: { job: Job }) {
           : question(s.t('p_completeQ'), 'OK', 'success', 'complete-dialog');
       if ((await dialog.ask(q)) !== 'yes' || !alive()) return;
       const ref = j.ref;
-      if (step === 'start') await app.api.startTrip(ref);
-      else await app.api.complete(ref);
-      const at = new Date();
-      if (step === 'start') void app.syncReminders();
-      // The server has recorded the step: show it now, whatever the reload brings.
-      if (alive()) setJ((cur) => recorded(cur, step, at));
-      let list: Job[];
+      setRunning(step);
       try {
-        list = await app.api.myJobs();
-      } catch (e) {
-        if (!(e instanceof ApiException)) report(e);
-        if (alive()) toast(errText(e, app.s));
-        return;
+        await send(step, ref, alive);
+      } finally {
+        if (alive()) setRunning(null);
       }
-      if (!alive()) return;
-      const fresh = list.find((x) => x.ref === ref);
-      if (fresh) setJ(fresh);
-      const said = step === 'start' ? 'p_tripStarted' : 'p_completed';
-      toast(s.t(said));
     });
 
   const release = () =>
@@ -236,7 +249,7 @@ export function JobScreen({ job }: { job: Job }) {
         {w.taken && !w.started && (
           <>
             <IonButton data-testid="job-start" disabled={busy || !w.mayStart} onClick={() => void progress('start')}>
-              {busy ? (
+              {running === 'start' ? (
                 <Spin />
               ) : (
                 <>
@@ -256,7 +269,7 @@ export function JobScreen({ job }: { job: Job }) {
         {w.taken && w.started && (
           <>
             <IonButton color="success" data-testid="job-complete" disabled={busy || !w.mayComplete} onClick={() => void progress('done')}>
-              {busy ? <Spin /> : s.t('p_complete')}
+              {running === 'done' ? <Spin /> : s.t('p_complete')}
             </IonButton>
             {!w.mayComplete && (
               <div className="job-grey job-small job-center" data-testid="job-complete-at">
