@@ -156,6 +156,17 @@ test.describe('giving a job back', () => {
     expect(await screen.getByTestId('job-release').evaluate((el) => el.textContent)).toBe('I need to give this job back  (\u221210 points)');
   });
 
+  test('without a table the cost is 0, and without points the question counts from 100', async ({ page }) => {
+    const api = await startHome(page, { carrier: { penalties: null, points: null }, mine: [mineJson('ZX-1', 2 * HOUR)] });
+    const screen = await openMine(page, 'ZX-1');
+    await expect(screen.getByTestId('job-release')).toContainText('(\u22120 points)');
+    await screen.getByTestId('job-release').click();
+    await expect(dialog(page).getByTestId('release-cost')).toContainText('0 points will be deducted (100 → 100).');
+    await expect(dialog(page).getByTestId('release-warn')).toHaveCount(0);
+    await cancel(page);
+    expect(api.count('c_release')).toBe(0);
+  });
+
   test('the question forecasts the points, warns at 0, sends the trimmed reason and toasts the server figure', async ({ page }) => {
     let items = [mineJson('ZX-1', 3 * HOUR)];
     const api = await startHome(page, {
