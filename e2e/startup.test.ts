@@ -10,7 +10,36 @@ function meSequence(statuses: string[]): ApiHandler {
   return (call) => {
     if (call.action === 'me') return meReply(accountWith(statuses[Math.min(i++, statuses.length - 1)]));
     if (call.action === 'c_jobs') return { items: [] };
+    if (call.action === 'c_feed') return { items: [] };
     return undefined;
+  };
+}
+
+/**
+ * `handler` with the first "me" answered only once the home shell's tabs have sent
+ * their own first loads ("c_feed" and "c_jobs"), so that the requests after that reply
+ * are the application frame's: `since()` lists their actions.
+ */
+function tabsFirst(handler: ApiHandler): { handler: ApiHandler; since(): string[] } {
+  const seen = new Set<string>();
+  let release!: () => void;
+  const ready = new Promise<void>((r) => (release = r));
+  const actions: string[] = [];
+  let mark = -1;
+  return {
+    handler: async (call) => {
+      actions.push(call.action);
+      if (call.action === 'c_feed' || call.action === 'c_jobs') {
+        seen.add(call.action);
+        if (seen.size === 2) release();
+      }
+      if (call.action === 'me' && mark < 0) {
+        await ready;
+        mark = actions.length;
+      }
+      return handler(call);
+    },
+    since: () => (mark < 0 ? [] : actions.slice(mark)),
   };
 }
 
@@ -58,25 +87,28 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('onboarding')).toBeVisible();
     expect(api.count('me')).toBe(3);
     // Reminders are only loaded from the server for an approved carrier, and only
-    // after the start-up refresh, not after the timer's.
-    expect(api.count('c_jobs')).toBe(0);
+    // after the start-up refresh, not after the timer's: the one load is the own-jobs
+    // tab's, while the home shell showed.
+    expect(api.count('c_jobs')).toBe(1);
     expect(api.unexpected).toEqual([]);
   });
 
   test('an approved carrier gets the home shell and the reminders are synchronised after the first refresh', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
-    const api = await routeApi(page, meSequence(['approved']));
+    const frame = tabsFirst(meSequence(['approved']));
+    const api = await routeApi(page, frame.handler);
     await start(page);
     await expect(page.getByTestId('home')).toBeVisible();
-    await expect.poll(() => api.calls.map((c) => c.action)).toEqual(['me', 'c_jobs']);
+    await expect.poll(() => frame.since()).toEqual(['c_jobs']);
     expect(api.unexpected).toEqual([]);
   });
 
   test('a return to the foreground refreshes and then synchronises the reminders; going to the background does nothing', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
-    const api = await routeApi(page, meSequence(['approved']));
+    const frame = tabsFirst(meSequence(['approved']));
+    await routeApi(page, frame.handler);
     await start(page);
-    await expect.poll(() => api.calls.map((c) => c.action)).toEqual(['me', 'c_jobs']);
+    await expect.poll(() => frame.since()).toEqual(['c_jobs']);
 
     const setHidden = (hidden: boolean) =>
       page.evaluate((h) => {
@@ -86,11 +118,11 @@ test.describe('start-up', () => {
 
     await setHidden(true);
     await setHidden(false);
-    await expect.poll(() => api.calls.map((c) => c.action)).toEqual(['me', 'c_jobs', 'me', 'c_jobs']);
+    await expect.poll(() => frame.since()).toEqual(['c_jobs', 'me', 'c_jobs']);
     await setHidden(true);
     // A request started by going to the background would be recorded before this marker.
     await page.evaluate(() => fetch('/mobil/api.php?a=marker'));
-    expect(api.calls.map((c) => c.action)).toEqual(['me', 'c_jobs', 'me', 'c_jobs', 'marker']);
+    expect(frame.since()).toEqual(['c_jobs', 'me', 'c_jobs', 'marker']);
   });
 
   test('a session the server rejects at start-up ends on the welcome screen without a logout request', async ({ page }) => {

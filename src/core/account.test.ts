@@ -233,6 +233,8 @@ describe('penaltyFor', () => {
     { name: '10 hours', left: 10 * H, cost: 10 },
     { name: '6 h 0 min 59 s', left: 6 * H + 59_000, cost: 10 },
     { name: '2 hours', left: 2 * H, cost: 20 },
+    { name: '1 hour', left: H, cost: 20 },
+    { name: 'one second after the departure', left: -1000, cost: 20 },
     { name: '59 seconds count as 0', left: 59_000, cost: 20 },
     { name: 'the departure minute itself', left: 0, cost: 20 },
     { name: 'after the departure (no row matches, the last applies)', left: -2 * M, cost: 20 },

@@ -1,6 +1,109 @@
-// Stands in until the real screen lands.
-import { IonContent } from '@ionic/react';
+// The second tab of the home shell: the carrier's own jobs, the ones still to drive
+// first, then the finished and cancelled ones. Every load also hands the list to the
+// reminder synchronisation.
+import { useCallback, useMemo, useRef } from 'react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { S, upper } from '../../core/i18n';
+import type { Job } from '../../core/records';
+import { navKey } from '../../app/nav';
+import { useApp } from '../../app/state';
+import { useLoad, useSubmit } from '../../app/ui/hooks';
+import { Refresher } from '../../app/ui/ScreenFrame';
+import { JobCard } from './JobCard';
+import { splitMine } from './jobLogic';
+import '../../app/theme/jobs.css';
+
+const MINE_EVERY_MS = 60_000;
 
 export function MyJobsPage() {
-  return <IonContent className="ion-padding" data-testid="my-jobs" />;
+  const app = useApp();
+  const s = app.s;
+  const lang = app.lang;
+  const mine = useLoad(() => app.api.myJobs(), {
+    every: MINE_EVERY_MS,
+    empty: [] as Job[],
+    // An expired session is answered by the feed and the account refresh.
+    authSignsOut: false,
+    onData: (jobs) => void app.syncReminders(jobs),
+  });
+  const { reload } = mine;
+
+  // One job screen at a time: a second tap while one opens does nothing.
+  const opening = useSubmit();
+  const latest = useRef(opening.run);
+  latest.current = opening.run;
+  const open = useCallback(
+    (job: Job) =>
+      void latest.current(async () => {
+        await navKey.open('job', { job });
+        void reload();
+      }),
+    [reload],
+  );
+
+  const jobs = mine.data;
+  // Built once per language, so that the cards' memo holds from one load to the next.
+  const labels = useMemo(() => {
+    const t = S.of(lang);
+    return {
+      chevron: <IonIcon className="jobs-chevron" icon={chevronForward} aria-hidden="true" />,
+      done: (
+        <span className="jobs-label-done" data-testid="job-state">
+          {t.t('p_completed')}
+        </span>
+      ),
+      cancelled: (
+        <span className="jobs-label-cancelled" data-testid="job-state">
+          {t.t('p_cancelled')}
+        </span>
+      ),
+    };
+  }, [lang]);
+
+  let content;
+  if (jobs === null) {
+    content = (
+      <div className="jobs-spinner" data-testid="my-jobs-loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (jobs.length === 0) {
+    content = (
+      <div className="jobs-empty" data-testid="my-jobs-empty">
+        {s.t('p_noMyJobs')}
+      </div>
+    );
+  } else {
+    const { upcoming, past } = splitMine(jobs);
+    content = (
+      <div className="jobs-list" data-testid="my-jobs-list">
+        {upcoming.length > 0 && (
+          <div className="jobs-section jobs-section-upcoming" data-testid="section-upcoming">
+            {upper(s.t('upcoming'))}
+          </div>
+        )}
+        {upcoming.map((job) => (
+          <JobCard key={job.ref} job={job} s={s} lang={lang} action={labels.chevron} onTap={open} />
+        ))}
+        {past.length > 0 && (
+          <div className="jobs-section jobs-section-past" data-testid="section-past">
+            {upper(s.t('past'))}
+          </div>
+        )}
+        {past.map((job) => (
+          <JobCard key={job.ref} job={job} s={s} lang={lang} action={job.status === 'done' ? labels.done : labels.cancelled} onTap={open} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="ion-page" data-testid="my-jobs">
+      <IonContent>
+        <Refresher onRefresh={reload} />
+        {content}
+      </IonContent>
+    </div>
+  );
 }

@@ -1,0 +1,109 @@
+// Two-button questions of the job screens, as a centred card over the screen. `ask`
+// settles with the role of the button that closed it: a tap outside the card or the
+// back key close it without one, which every caller takes as no.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import '../../app/theme/jobs.css';
+
+export interface DialogButton {
+  text: ReactNode;
+  role: string;
+  /** A filled button (the action) rather than a text button. */
+  fill?: boolean;
+  className?: string;
+  /** A toolkit colour (success, danger). */
+  color?: string;
+  icon?: string;
+  testId?: string;
+}
+
+export interface DialogSpec {
+  icon?: string;
+  title?: ReactNode;
+  body: ReactNode;
+  buttons: DialogButton[];
+  testId?: string;
+}
+
+export interface Dialogs {
+  /** Shows the question; settles with the closing button's role, or null. */
+  ask(spec: DialogSpec): Promise<string | null>;
+  /** The element to render once in the screen. */
+  readonly element: ReactNode;
+}
+
+export function useDialog(): Dialogs {
+  const [spec, setSpec] = useState<DialogSpec | null>(null);
+  // Tells one question from the next, also two of the same kind.
+  const [seq, setSeq] = useState(0);
+  const resolver = useRef<((role: string | null) => void) | null>(null);
+  const chosen = useRef<string | null>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  // A screen closed with its question open answers no.
+  useEffect(
+    () => () => {
+      resolver.current?.(null);
+      resolver.current = null;
+    },
+    [],
+  );
+
+  const ask = useCallback((next: DialogSpec) => {
+    resolver.current?.(null);
+    chosen.current = null;
+    return new Promise<string | null>((resolve) => {
+      resolver.current = resolve;
+      setSeq((n) => n + 1);
+      setSpec(next);
+    });
+  }, []);
+
+  const close = (role: string) => {
+    chosen.current = role;
+    void modal.current?.dismiss(undefined, role);
+  };
+
+  const element = (
+    <IonModal
+      ref={modal}
+      className="jobs-dialog"
+      isOpen={spec !== null}
+      onDidDismiss={() => {
+        const r = resolver.current;
+        resolver.current = null;
+        setSpec(null);
+        r?.(chosen.current);
+      }}
+    >
+      {spec && (
+        <div className="jobs-dialog-box" role="dialog" aria-modal="true" data-testid={spec.testId ?? 'dialog'} data-seq={seq}>
+          {spec.icon && (
+            <div className="jobs-dialog-icon">
+              <IonIcon icon={spec.icon} aria-hidden="true" />
+            </div>
+          )}
+          {spec.title !== undefined && <h2 className="jobs-dialog-title">{spec.title}</h2>}
+          <div className="jobs-dialog-body">{spec.body}</div>
+          <div className="jobs-dialog-actions">
+            {spec.buttons.map((b) => (
+              <IonButton
+                key={b.role}
+                fill={b.fill ? 'solid' : 'clear'}
+                className={b.className}
+                color={b.color}
+                data-testid={b.testId}
+                onClick={() => close(b.role)}
+              >
+                {b.icon && <IonIcon slot="start" icon={b.icon} aria-hidden="true" />}
+                {b.text}
+              </IonButton>
+            ))}
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+
+  return { ask, element };
+}
