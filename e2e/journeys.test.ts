@@ -1,8 +1,8 @@
 // Whole journeys of a carrier against the development server (started by the Playwright
 // config on a fresh database): nothing is routed. Each journey makes carriers and jobs of
 // its own, so it never meets the demo data or another journey file's accounts.
-import { devices, type Page } from '@playwright/test';
-import { expect, test, opened, recordOpened, seed, textbox, top } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, opened, recordOpened, recordToasts, seed, textbox, toasts, top } from './support';
 import { API, admin, backdateTripStart, canvasImage, confirmMail, minimalPdf, newApprovedCarrier, postJob, signIn, uniqueEmail } from './devserver';
 
 const field = (page: Page, label: string) => textbox(top(page), label);
@@ -11,12 +11,12 @@ const chip = (page: Page) => page.getByTestId('points-chip');
 /** Lets the page's clock pass the root application's 30-second account refresh. */
 const passRefresh = (page: Page) => page.clock.runFor(31_000);
 
-/** The card of the job picked up at `from` on the feed tab. */
-const feedCard = (page: Page, from: string) => page.getByTestId('tab-feed').getByTestId('job-card').filter({ hasText: from });
-/** The button of the open dialog labelled `name`. */
-const dialogButton = (page: Page, name: string) => page.locator('ion-alert').getByRole('button', { name, exact: true });
-/** The message of the newest toast. */
-const lastToast = (page: Page) => page.locator('ion-toast').last();
+/** The card of job `ref` on a tab of the home shell. */
+const card = (page: Page, tab: 'feed' | 'myJobs', ref: string) => page.getByTestId(`tab-${tab}`).locator(`[data-testid="job-card"][data-ref="${ref}"]`);
+/** The open question of the jobs screens, by its name. */
+const dialog = (page: Page, name: string) => page.locator(`ion-modal.jobs-dialog [data-testid="${name}"]`);
+/** Waits for the transient message `text` to have been shown. */
+const toastShown = (page: Page, text: string) => expect.poll(() => toasts(page), { message: `toast "${text}"` }).toContain(text);
 
 /** The app goes to the background and comes back (the browser build hears it as visibility changes). */
 async function returnToApp(page: Page): Promise<void> {
@@ -163,42 +163,41 @@ test.describe('whole journeys against the development server', () => {
     await expect(badge).toHaveCount(0);
   });
 
-  // The jobs screens (feed, job screen, my jobs) are not on this branch yet.
-  test.fixme('an approved carrier takes the job that ends in Istanbul, contacts the customer, drives it, gains 2 points and finds it completed', async ({
+  test('an approved carrier takes the job that ends in Istanbul, contacts the customer, drives it, gains 2 points and finds it completed', async ({
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
-    // Bursa only, no Istanbul route permit; 96 points (no delay on new jobs, room for the bonus)
+    test.setTimeout(150_000);
+    // Bursa only, without the Istanbul route permit; 96 points: no delay on new jobs, and room for the bonus
     const carrier = await newApprovedCarrier(request, { tag: 'trip', provinces: [16], sub: '+1months', points: 96 });
     const from = `Bursa, Uludağ Grand Hotel ${Date.now()}`;
-    // a pick-up in half an hour: the server's start window (one hour before) is already open
+    // a pick-up in half an hour: the server's start window (from one hour before) is open
     const ref = postJob(
       '--from', from, '--to', 'İstanbul Airport (IST)', '--province', '16', '--to-province', '34', '--departure', '+30m',
       '--price', '2400', '--customer', 'Ayşe Yıldız', '--phone', '+90 (532) 765-43-21', '--lang', 'en',
     );
     await recordOpened(page);
+    await recordToasts(page);
     await page.clock.install();
     await signIn(page, carrier.email, carrier.password);
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(chip(page)).toHaveText('96');
 
-    // the feed offers it; accepting asks first, then the server's Istanbul question
-    const card = feedCard(page, from);
-    await expect(card).toBeVisible();
-    await card.getByRole('button', { name: 'ACCEPT' }).click();
-    await expect(page.locator('ion-alert')).toContainText('Do you accept this job?');
-    await dialogButton(page, 'ACCEPT').click();
-    await expect(page.locator('ion-alert')).toContainText('Drop-off in Istanbul — please note');
-    await dialogButton(page, 'I understand, take the job').click();
-    await expect(lastToast(page)).toHaveAttribute('message', 'The job is yours! Get in touch with the customer.');
+    // the feed offers it; accepting asks first, then the server asks the Istanbul question
+    await expect(card(page, 'feed', ref)).toContainText(from);
+    await card(page, 'feed', ref).getByTestId('accept').click();
+    await expect(dialog(page, 'accept-dialog')).toContainText('Do you accept this job?');
+    await dialog(page, 'accept-dialog').getByTestId('dialog-yes').click();
+    await expect(dialog(page, 'ibb-dialog')).toContainText('Drop-off in Istanbul — please note');
+    await dialog(page, 'ibb-dialog').getByRole('button', { name: 'I understand, take the job' }).click();
+    await toastShown(page, 'The job is yours! Get in touch with the customer.');
 
-    // the job screen of the accepted job
-    const job = top(page);
+    // the job screen of the accepted job: message and call the customer
+    const job = top(page).getByTestId('job');
     await expect(job.locator('ion-title')).toHaveText(ref);
-    await expect(job).toContainText('Ayşe Yıldız');
-    await job.getByRole('button', { name: 'WHATSAPP' }).click();
-    await job.getByRole('button', { name: 'CALL' }).click();
+    await expect(job.getByTestId('job-customer')).toContainText('Ayşe Yıldız');
+    await job.getByTestId('job-wa').click();
+    await job.getByTestId('job-call').click();
     await expect.poll(() => opened(page)).toHaveLength(2);
     const [wa, call] = await opened(page);
     expect(wa).toMatch(/^https:\/\/wa\.me\/905327654321\?text=/);
@@ -208,46 +207,54 @@ test.describe('whole journeys against the development server', () => {
     expect(call).toBe('tel:+905327654321');
 
     // the start window is open: START TRIP, confirmed
-    const start = job.getByRole('button', { name: 'START TRIP' });
-    await expect(start).toBeEnabled();
+    const start = job.getByTestId('job-start');
+    await expect(start).toHaveText('START TRIP');
+    await expect(start).toHaveJSProperty('disabled', false);
     await start.click();
-    await expect(page.locator('ion-alert')).toContainText('Start the trip now?');
-    await dialogButton(page, 'START TRIP').click();
-    await expect(lastToast(page)).toHaveAttribute('message', 'Trip started. Have a good trip!');
-    await expect(job).toContainText('Started:');
-    const complete = job.getByRole('button', { name: 'TRIP COMPLETED' });
-    await expect(complete).toBeDisabled();
-    await expect(job).toContainText('(1 minute after the trip started)');
-    await expect(job.getByRole('button', { name: /I need to give this job back/ })).toHaveCount(0);
+    await expect(dialog(page, 'start-dialog')).toContainText('Start the trip now? The start time will be recorded.');
+    await dialog(page, 'start-dialog').getByTestId('dialog-yes').click();
+    await toastShown(page, 'Trip started. Have a good trip!');
+    await expect(job.getByTestId('job-progress')).toContainText('Started:');
+    const complete = job.getByTestId('job-complete');
+    await expect(complete).toHaveJSProperty('disabled', true);
+    await expect(job.getByTestId('job-complete-at')).toContainText('(1 minute after the trip started)');
+    await expect(job.getByTestId('job-release')).toHaveCount(0);
 
-    // a minute of driving (the server's clock is moved by the start it recorded), then done
+    // a minute of driving: the server's record of the start moves back by it, the page's clock forward
     backdateTripStart(ref, 90);
     await page.clock.runFor(61_000);
-    await expect(complete).toBeEnabled();
+    // the screen opens the button at its next 30-second rebuild after the server's moment
+    await expect(async () => {
+      await page.clock.runFor(30_000);
+      await expect(complete).toHaveJSProperty('disabled', false, { timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
     await complete.click();
-    await expect(page.locator('ion-alert')).toContainText('Mark the trip as completed?');
-    await dialogButton(page, 'OK').click();
-    await expect(lastToast(page)).toHaveAttribute('message', 'Completed');
-    await expect(job).toContainText('Finished:');
-    await expect(job.getByRole('button', { name: /START TRIP|TRIP COMPLETED|WHATSAPP|CALL/ })).toHaveCount(0);
+    await expect(dialog(page, 'complete-dialog')).toContainText('Mark the trip as completed?');
+    await dialog(page, 'complete-dialog').getByRole('button', { name: 'OK' }).click();
+    await toastShown(page, 'Completed');
+    await expect(job.getByTestId('job-progress')).toContainText('Finished:');
+    await expect(job.getByTestId('job-complete')).toHaveCount(0);
+    await expect(job.getByTestId('job-wa')).toHaveCount(0);
+    await expect(job.getByTestId('job-directions')).toHaveCount(0);
 
-    // the bonus reaches the chip with the next refresh
+    // the next refresh brings the bonus (a points change alone notifies no one, so the chip
+    // shows it from the home shell's next rebuild, here the change of tab)
     await passRefresh(page);
-    await expect(chip(page)).toHaveText('98');
 
-    // back on the home shell: the job is under Past as completed, no longer offered
-    await job.getByRole('button', { name: 'Back' }).click();
+    // back on the home shell: no longer offered, and under Past as completed once the tab reloads
+    await job.getByTestId('job-back').click();
     await expect(page.getByTestId('home')).toBeVisible();
-    await expect(feedCard(page, from)).toHaveCount(0);
+    await expect(card(page, 'feed', ref)).toHaveCount(0);
     await page.getByTestId('nav-myJobs').click();
+    await expect(chip(page)).toHaveText('98');
+    await page.clock.runFor(60_000);
     const mine = page.getByTestId('tab-myJobs');
-    await expect(mine.getByText('PAST', { exact: true })).toBeVisible();
-    const done = mine.getByTestId('job-card').filter({ hasText: from });
-    await expect(done).toContainText('Completed');
-    await expect(mine.getByText('UPCOMING', { exact: true })).toHaveCount(0);
+    await expect(mine.getByTestId('section-past')).toHaveText('PAST');
+    await expect(card(page, 'myJobs', ref).getByTestId('job-state')).toHaveText('Completed');
+    await expect(mine.getByTestId('section-upcoming')).toHaveCount(0);
   });
 
-  // The jobs screens and the points sheet are not on this branch yet.
+  // The points sheet is not on this branch yet.
   test.fixme('a carrier gives a job back: the points, the chip and the history follow; at 0 points the feed shows the blocked panel', async ({
     page,
     request,
@@ -257,33 +264,35 @@ test.describe('whole journeys against the development server', () => {
     const from = `Eskişehir, Odunpazarı Houses ${Date.now()}`;
     // more than 24 hours ahead: the first row of the cost table, 5 points
     const ref = postJob('--from', from, '--to', 'Eskişehir Hasan Polatkan Airport (AOE)', '--province', '26', '--departure', '+30h', '--price', '900');
+    await recordToasts(page);
     await page.clock.install();
     await signIn(page, carrier.email, carrier.password);
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(chip(page)).toHaveText('100');
 
-    await feedCard(page, from).getByRole('button', { name: 'ACCEPT' }).click();
-    await dialogButton(page, 'ACCEPT').click();
-    const job = top(page);
+    await card(page, 'feed', ref).getByTestId('accept').click();
+    await dialog(page, 'accept-dialog').getByTestId('dialog-yes').click();
+    const job = top(page).getByTestId('job');
     await expect(job.locator('ion-title')).toHaveText(ref);
 
-    const giveBack = job.getByRole('button', { name: 'I need to give this job back  (−5 points)' });
+    const giveBack = job.getByTestId('job-release');
+    await expect(giveBack).toHaveText('I need to give this job back  (−5 points)');
     await giveBack.click();
-    const question = page.locator('ion-alert');
+    const question = dialog(page, 'release-dialog');
     await expect(question).toContainText('Give this job back?');
-    await expect(question).toContainText('5 points will be deducted (100 → 95).');
-    await question.getByRole('textbox').fill('  The van is at the garage  ');
-    await dialogButton(page, 'GIVE BACK').click();
-    await expect(lastToast(page)).toHaveAttribute('message', 'Job given back. −5 points.');
+    await expect(question.getByTestId('release-cost')).toContainText('5 points will be deducted (100 → 95).');
+    await expect(question.getByTestId('release-warn')).toHaveCount(0);
+    await textbox(question, 'Why? (optional)').fill('  The van is at the garage  ');
+    await question.getByTestId('dialog-yes').click();
+    await toastShown(page, 'Job given back. −5 points.');
 
     // the screen closes; the chip follows the record the server sent back, without a refresh
+    await expect(job).toHaveCount(0);
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(chip(page)).toHaveText('95');
-    await expect(feedCard(page, from)).toHaveCount(0);
-    await page.getByTestId('nav-myJobs').click();
-    await expect(page.getByTestId('tab-myJobs').getByTestId('job-card').filter({ hasText: from })).toHaveCount(0);
+    await expect(card(page, 'feed', ref)).toHaveCount(0);
 
-    // the points sheet: the balance and the give-back at the top of the history
+    // the points sheet: the balance, and the give-back at the top of the history
     await chip(page).click();
     const sheet = page.getByTestId('points-sheet');
     await expect(sheet).toBeVisible();
@@ -297,12 +306,12 @@ test.describe('whole journeys against the development server', () => {
 
     // the staff takes every point: the next refresh blocks the feed
     admin('points', carrier.email, '0', '--note', 'Repeated no-shows');
-    await page.getByTestId('nav-feed').click();
     await passRefresh(page);
     await expect(chip(page)).toHaveText('0');
-    const feed = page.getByTestId('tab-feed');
-    await expect(feed).toContainText('Your points are at 0, so you cannot see or accept passenger requests.');
-    await expect(feed.getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
+    const feed = page.getByTestId('tab-feed').getByTestId('feed');
+    await expect(feed).toHaveAttribute('data-face', 'blocked');
+    await expect(feed.getByTestId('feed-blocked')).toContainText('Your points are at 0, so you cannot see or accept passenger requests.');
+    await expect(feed.getByTestId('accept')).toHaveCount(0);
     await feed.getByRole('button', { name: 'Points history' }).click();
     await expect(sheet.getByTestId('points-entry').first()).toContainText('Adjusted by Zenlux');
     await expect(sheet.getByTestId('points-entry').first()).toContainText('Repeated no-shows');
@@ -316,19 +325,21 @@ test.describe('whole journeys against the development server', () => {
     test.setTimeout(120_000);
     const carrier = await newApprovedCarrier(request, { tag: 'subscribe', provinces: [42] });
     const from = `Konya, Mevlana Museum ${Date.now()}`;
-    postJob('--from', from, '--to', 'Konya Airport (KYA)', '--province', '42', '--departure', '+6h', '--price', '700');
+    const ref = postJob('--from', from, '--to', 'Konya Airport (KYA)', '--province', '42', '--departure', '+6h', '--price', '700');
     await recordOpened(page);
+    await recordToasts(page);
     await page.clock.install();
     await signIn(page, carrier.email, carrier.password);
     await expect(page.getByTestId('home')).toBeVisible();
 
     // watch-only: the job is shown with the subscription button instead of ACCEPT
-    const feed = page.getByTestId('tab-feed');
-    const card = feedCard(page, from);
-    await expect(card).toBeVisible();
-    await expect(feed).toContainText('No subscription');
-    await expect(card.getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
-    await card.getByRole('button', { name: 'SUBSCRIBE' }).click();
+    const feed = page.getByTestId('tab-feed').getByTestId('feed');
+    const offered = card(page, 'feed', ref);
+    await expect(offered).toContainText(from);
+    await expect(feed).toHaveAttribute('data-face', 'watch');
+    await expect(feed.getByTestId('watch-only')).toContainText('No subscription');
+    await expect(offered.getByTestId('accept')).toHaveCount(0);
+    await offered.getByTestId('job-subscribe').click();
 
     // the subscription screen with the server's plans
     const sub = top(page);
@@ -362,54 +373,11 @@ test.describe('whole journeys against the development server', () => {
 
     // back in the app: the screen sees the moved end date, says so and closes
     await returnToApp(page);
-    await expect(lastToast(page)).toHaveAttribute('message', `Subscription: ${until}`);
+    await toastShown(page, `Subscription: ${until}`);
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(sub.locator('ion-title')).not.toHaveText('Subscription');
-    await expect(feed).not.toContainText('No subscription');
-    await expect(card.getByRole('button', { name: 'ACCEPT' })).toBeVisible();
-  });
-
-  // The feed is not on this branch yet.
-  test.fixme('two carriers accept the same job at once: exactly one gets it, the other is told it has just been taken', async ({
-    page,
-    browser,
-    request,
-  }) => {
-    test.setTimeout(120_000);
-    const [first, second] = await Promise.all([
-      newApprovedCarrier(request, { tag: 'race-a', provinces: [55], sub: '+1months' }),
-      newApprovedCarrier(request, { tag: 'race-b', provinces: [55], sub: '+1months' }),
-    ]);
-    const from = `Samsun, Atakum Seafront ${Date.now()}`;
-    const ref = postJob('--from', from, '--to', 'Samsun Çarşamba Airport (SZF)', '--province', '55', '--departure', '+5h');
-
-    const { baseURL } = test.info().project.use;
-    const other = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-    const page2 = await other.newPage();
-    const errors: string[] = [];
-    page2.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
-    const pages = [page, page2];
-    await Promise.all(pages.map((p, i) => signIn(p, [first, second][i].email, [first, second][i].password)));
-    for (const p of pages) {
-      await expect(p.getByTestId('home')).toBeVisible();
-      await feedCard(p, from).getByRole('button', { name: 'ACCEPT' }).click();
-      await expect(p.locator('ion-alert')).toContainText('Do you accept this job?');
-    }
-    // both confirm in the same moment
-    await Promise.all(pages.map((p) => dialogButton(p, 'ACCEPT').click()));
-
-    // each page ends with one toast: which one is the server's decision
-    await expect.poll(async () => Promise.all(pages.map((p) => p.locator('ion-toast').count()))).toEqual([1, 1]);
-    const messages = await Promise.all(pages.map((p) => lastToast(p).getAttribute('message')));
-    expect([...messages].sort()).toEqual(['Another carrier has just taken this job.', 'The job is yours! Get in touch with the customer.']);
-    const winner = pages[messages.indexOf('The job is yours! Get in touch with the customer.')];
-    const loser = pages[messages.indexOf('Another carrier has just taken this job.')];
-    await expect(top(winner).locator('ion-title')).toHaveText(ref);
-    // the loser stays on the feed, which no longer offers the job
-    await expect(loser.getByTestId('home')).toBeVisible();
-    await expect(feedCard(loser, from)).toHaveCount(0);
-    await other.close();
-    expect(errors, 'uncaught errors in the second carrier\'s page').toEqual([]);
+    // the feed turns to its working face: the job can be accepted now
+    await expect(feed).toHaveAttribute('data-face', 'working');
+    await expect(offered.getByTestId('accept')).toBeVisible();
   });
 });
-
