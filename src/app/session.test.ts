@@ -112,6 +112,19 @@ describe('refresh', () => {
     expect(st.approved).toBe(true);
   });
 
+  it.each([
+    { name: 'points set to 0 block the carrier', before: { points: 5, blocked: false }, after: { points: 0, blocked: true }, notifies: 1 },
+    { name: 'a bought subscription lets the carrier accept', before: { can_accept: false }, after: { can_accept: true }, notifies: 1 },
+    { name: 'an ended subscription makes the feed watch-only', before: {}, after: { can_accept: false }, notifies: 1 },
+    { name: 'points that leave both flags alone', before: { points: 5, blocked: false }, after: { points: 3, blocked: false }, notifies: 0 },
+  ])('notifies when the feed face changes with the counts unchanged: $name', async ({ before, after, notifies }) => {
+    await setup({ carrier: { status: 'approved', ...before } });
+    api.replies.push(reply(0, { status: 'approved', ...after }));
+    await st.refresh();
+    expect(notified).toBe(notifies);
+    expect(st.carrier).toMatchObject(after);
+  });
+
   it('notifies when only the unread count changes, and keeps it', async () => {
     api.replies.push(reply(0, undefined, 2));
     await st.refresh();

@@ -1,7 +1,7 @@
 // The session state behind `app`: the backend client with the session token, the
 // local store, the interface language and the two badge counters.
 import { ApiException, LumoraApi } from '../core/api';
-import { readAccount, type AccountRecord, type CarrierRecord } from '../core/account';
+import { readAccount, readCarrier, type AccountRecord, type CarrierRecord } from '../core/account';
 import { config } from '../core/config';
 import { S } from '../core/i18n';
 import type { Job } from '../core/records';
@@ -9,6 +9,15 @@ import type { Store } from '../core/store';
 import type { PartnerStateApi } from './state';
 import { Push } from './push';
 
+/**
+ * What decides the face of the job feed: blocked, and able to accept. A refresh that
+ * changes either must reach the screens at once, or a carrier whose points the service
+ * set to 0 (or whose subscription was bought or ended) would keep a stale feed.
+ */
+const faceOf = (carrier: CarrierRecord | null): string => {
+  const c = readCarrier(carrier);
+  return `${c.blocked}/${c.canAccept}`;
+};
 
 export class PartnerState implements PartnerStateApi {
   readonly store: Store;
@@ -102,13 +111,15 @@ export class PartnerState implements PartnerStateApi {
       const reply = await this.api.me();
       if (!sameSession()) return;
       const wasApproved = this.approved;
+      const face = faceOf(this.carrier);
       await this.store.updateAccount({ ...reply.user });
       // The session may also have ended while the record was being written.
       if (!sameSession()) return;
       // The client has already read both counts as whole numbers (0 when absent).
       const jobs = reply.openJobs;
       const unread = reply.unread;
-      const changed = jobs !== this.openJobs || this.approved !== wasApproved || unread !== this.unread;
+      const changed =
+        jobs !== this.openJobs || this.approved !== wasApproved || unread !== this.unread || faceOf(this.carrier) !== face;
       this.unread = unread;
       this.openJobs = jobs;
       if (changed) this._notify();
