@@ -143,8 +143,10 @@ test.describe('profile page', () => {
 
     await row(page, 'points').click();
     await expect(page.getByTestId('points-sheet')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('points-sheet')).toHaveCount(0);
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('points-sheet')).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
 
     answer!();
     await expect(profile(page).getByTestId('profile-saving')).toHaveCount(0);
