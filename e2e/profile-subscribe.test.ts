@@ -19,10 +19,12 @@ const field = (page: Page, label: string) => textbox(top(page), label);
 
 /** Opens the subscription screen with `offer` as the offer (the client's reading of a c_plans reply). */
 async function openWith(page: Page, offer: JsonObject): Promise<void> {
-  await page.evaluate((o) => {
+  const json = JSON.stringify(offer);
+  await page.evaluate((text) => {
+    const o = JSON.parse(text) as Record<string, unknown>;
     const w = window as unknown as { __openScreen(name: string, params: unknown): Promise<unknown> };
     void w.__openScreen('subscribe', { plans: { enabled: true, test: false, note: '', raw: {}, ...o } });
-  }, offer);
+  }, json);
   await expect(screen(page)).toBeVisible();
 }
 
