@@ -122,8 +122,7 @@ test.describe('profile journeys against the development server', () => {
 
     await page.getByTestId('row-remind').click();
     const dialog = page.getByTestId('reminder-dialog');
-    await dialog.locator('ion-select').click();
-    await page.locator('ion-popover ion-radio').getByText('90 minutes').click();
+    await dialog.getByLabel('How long before?').selectOption({ label: '90 minutes' });
     await dialog.getByText('Save', { exact: true }).click();
     await expect(page.getByTestId('row-remind')).toContainText('90 min before pick-up');
 

@@ -105,13 +105,9 @@ test.describe('reminder editor', () => {
     await expect(row(page, 'remind')).toContainText('50 min before pick-up');
     await row(page, 'remind').click();
     const dialog = page.getByTestId('reminder-dialog');
-    const select = dialog.locator('ion-select');
-    await expect.poll(() => select.evaluate((e) => (e as HTMLIonSelectElement).value)).toBe(60);
-    await select.click();
-    const options = page.locator('ion-popover ion-radio');
-    await expect(options).toHaveText(['15 minutes', '30 minutes', '45 minutes', '60 minutes', '90 minutes', '120 minutes', '180 minutes']);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const select = dialog.getByLabel('How long before?');
+    await expect(select).toHaveValue('60');
+    await expect(select.locator('option')).toHaveText(['15 minutes', '30 minutes', '45 minutes', '60 minutes', '90 minutes', '120 minutes', '180 minutes']);
     await saveIn(page, 'reminder-dialog').click();
     await expect.poll(() => state.api.of('c_remind').map((c) => c.body)).toEqual([{ on: true, min: 50 }]);
     await expect.poll(() => toasts(page)).toEqual(['Saved']);
@@ -120,8 +116,7 @@ test.describe('reminder editor', () => {
   test('a picked lead time is sent and shown', async ({ page }) => {
     const state = await startCarrier(page, {}, { handler: remindReply });
     await row(page, 'remind').click();
-    await page.getByTestId('reminder-dialog').locator('ion-select').click();
-    await page.locator('ion-popover ion-radio').getByText('90 minutes').click();
+    await page.getByTestId('reminder-dialog').getByLabel('How long before?').selectOption({ label: '90 minutes' });
     await saveIn(page, 'reminder-dialog').click();
     await expect.poll(() => state.api.of('c_remind').map((c) => c.body)).toEqual([{ on: true, min: 90 }]);
     await expect(row(page, 'remind')).toContainText('90 min before pick-up');
@@ -137,11 +132,11 @@ test.describe('reminder editor', () => {
     await expect.poll(async () => (await ids()).length).toBe(1);
     await row(page, 'remind').click();
     const dialog = page.getByTestId('reminder-dialog');
-    const select = dialog.locator('ion-select');
-    await expect.poll(() => select.evaluate((e) => (e as HTMLIonSelectElement).disabled)).toBe(false);
+    const select = dialog.getByLabel('How long before?');
+    await expect(select).toBeEnabled();
     await dialog.locator('ion-toggle').click();
-    await expect.poll(() => select.evaluate((e) => (e as HTMLIonSelectElement).disabled)).toBe(true);
-    await expect.poll(() => select.evaluate((e) => (e as HTMLIonSelectElement).value)).toBe(30);
+    await expect(select).toBeDisabled();
+    await expect(select).toHaveValue('30');
     await saveIn(page, 'reminder-dialog').click();
     await expect.poll(() => state.api.of('c_remind').map((c) => c.body)).toEqual([{ on: false, min: 30 }]);
     await expect(row(page, 'remind')).toContainText('Off');

@@ -2,7 +2,7 @@
 // delete button answers yes (with the dialog's values), every other way of closing it
 // answers no (undefined).
 import { useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonInput, IonModal, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonInput, IonModal, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { useApp } from '../../app/state';
 import '../../app/theme/profile.css';
 
@@ -118,25 +118,17 @@ export function ReminderDialog(props: { on: boolean; min: number; choices: reado
       <IonToggle className="pf-toggle" checked={on} onIonChange={(e) => setOn(e.detail.checked)} justify="space-between">
         {s.t('p_remind')}
       </IonToggle>
-      <IonSelect
-        className="pf-field"
-        label={s.t('p_remindBefore')}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        disabled={!on}
-        value={shown}
-        onIonChange={(e) => {
-          const v = Number(e.detail.value);
-          if (Number.isFinite(v)) setMin(v);
-        }}
-      >
-        {props.choices.map((c) => (
-          <IonSelectOption key={c} value={c}>
-            {s.f('p_minutes', { n: c })}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      {/* A plain drop-down: the system's own list on the phone. */}
+      <label className="pf-select pf-field">
+        <span className="pf-select-label">{s.t('p_remindBefore')}</span>
+        <select disabled={!on} value={shown} onChange={(e) => setMin(Number(e.target.value))}>
+          {props.choices.map((c) => (
+            <option key={c} value={c}>
+              {s.f('p_minutes', { n: c })}
+            </option>
+          ))}
+        </select>
+      </label>
     </Dialog>
   );
 }
