@@ -111,6 +111,16 @@ test.describe('profile page', () => {
     await expect.poll(() => opened(page)).toEqual([`https://wa.me/905320000000?text=${encodeURIComponent('Zenlux Zarorid — deniz@example.com')}`]);
   });
 
+  test('the documents row opens the document screen; the language switch changes the texts at once', async ({ page }) => {
+    await startCarrier(page);
+    await profile(page).locator('ion-segment-button', { hasText: 'Türkçe' }).click();
+    await expect(row(page, 'remind')).toContainText('Alıştan 60 dk önce');
+    await expect(profile(page).getByTestId('delete-account')).toHaveText('Hesabımı sil');
+
+    await row(page, 'docs').click();
+    await expect(page.getByTestId('docs')).toBeVisible();
+  });
+
   test('signing out tells the server and shows the welcome screen', async ({ page }) => {
     const state = await startCarrier(page, {}, { handler: (c) => (c.action === 'logout' ? { ok: true } : undefined) });
     await row(page, 'logout').click();

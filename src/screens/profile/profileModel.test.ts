@@ -1,9 +1,15 @@
 // Days are counted in the time zone of a country with daylight saving, where one day of
 // the year has 23 hours and one 25: a count by dividing milliseconds would be a day off.
+const zone = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { avatarLetter, daysLeft, displayNumber, expiryStanding, fmtDate } from './profileModel';
+
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 
 describe('days left until an expiry date', () => {
   it('runs in a zone with daylight saving', () => {
