@@ -58,6 +58,7 @@ export interface VehicleValues {
 export function VehicleDialog({ initial, onAnswer }: { initial: VehicleValues; onAnswer: Answer<VehicleValues> }) {
   const s = useApp().s;
   const [vehicle, setVehicle] = useState(initial.vehicle);
+  const chosen = useRef(initial.vehicle);
   const plate = useRef(initial.plate);
   const company = useRef(initial.company);
   return (
@@ -65,10 +66,13 @@ export function VehicleDialog({ initial, onAnswer }: { initial: VehicleValues; o
       title={s.t('p_vehicle')}
       testId="vehicle-dialog"
       yesLabel={s.t('save')}
-      value={() => ({ vehicle, plate: plate.current, company: company.current })}
+      value={() => ({ vehicle: chosen.current, plate: plate.current, company: company.current })}
       onAnswer={onAnswer}
     >
-      <IonSegment value={vehicle} onIonChange={(e) => setVehicle(String(e.detail.value ?? vehicle))}>
+      <IonSegment value={vehicle} onIonChange={(e) => {
+          chosen.current = String(e.detail.value ?? chosen.current);
+          setVehicle(chosen.current);
+        }}>
         <IonSegmentButton value="vito">Vito</IonSegmentButton>
         <IonSegmentButton value="sprinter">Sprinter</IonSegmentButton>
       </IonSegment>
@@ -105,23 +109,31 @@ export function ReminderDialog(props: { on: boolean; min: number; choices: reado
   // The value sent stays the stored one until an item is picked, also when the
   // drop-down cannot show it.
   const [min, setMin] = useState(props.min);
+  // The answer as the controls stand, also before the dialog has redrawn.
+  const now = useRef({ on: props.on, min: props.min });
   const shown = props.choices.includes(min) ? min : 60;
   return (
     <Dialog
       title={s.t('p_remind')}
       testId="reminder-dialog"
       yesLabel={s.t('save')}
-      value={() => ({ on, min })}
+      value={() => now.current}
       onAnswer={props.onAnswer}
     >
       <p className="pf-info">{s.t('p_remindInfo')}</p>
-      <IonToggle className="pf-toggle" checked={on} onIonChange={(e) => setOn(e.detail.checked)} justify="space-between">
+      <IonToggle className="pf-toggle" checked={on} onIonChange={(e) => {
+          now.current = { ...now.current, on: e.detail.checked };
+          setOn(e.detail.checked);
+        }} justify="space-between">
         {s.t('p_remind')}
       </IonToggle>
       {/* A plain drop-down: the system's own list on the phone. */}
       <label className="pf-select pf-field">
         <span className="pf-select-label">{s.t('p_remindBefore')}</span>
-        <select disabled={!on} value={shown} onChange={(e) => setMin(Number(e.target.value))}>
+        <select disabled={!on} value={shown} onChange={(e) => {
+            now.current = { ...now.current, min: Number(e.target.value) };
+            setMin(now.current.min);
+          }}>
           {props.choices.map((c) => (
             <option key={c} value={c}>
               {s.f('p_minutes', { n: c })}

@@ -58,17 +58,26 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
     });
   }, [alive]);
 
+  // What the fields hold at this moment, also before the screen has redrawn after the
+  // last keystroke: the pay button reads these.
+  const typed = useRef(form);
+  const chosenPlan = useRef(months);
   const field = (key: keyof BillingForm) => (e: { detail: { value?: string | null } }) => {
-    const value = String(e.detail.value ?? '');
-    setForm((f) => ({ ...f, [key]: value }));
+    typed.current = { ...typed.current, [key]: String(e.detail.value ?? '') };
+    setForm(typed.current);
+  };
+  const choose = (m: number) => {
+    chosenPlan.current = m;
+    setMonths(m);
   };
 
   const _pay = () => {
-    const found = checkBilling(form, s);
+    const values = typed.current;
+    const found = checkBilling(values, s);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const billing = { name: form.name.trim(), id_no: form.idNo.trim(), address: form.address.trim(), city: form.city.trim() };
-    const chosen = months;
+    const billing = { name: values.name.trim(), id_no: values.idNo.trim(), address: values.address.trim(), city: values.city.trim() };
+    const chosen = chosenPlan.current;
     void pay.run(async () => {
       const url = payAddress(await session.api.pay(billing, chosen));
       before.current ??= { until: subUntil() };
@@ -103,7 +112,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
               aria-checked={selected}
               className={selected ? 'sb-plan sb-plan-selected' : 'sb-plan'}
               data-testid={`plan-${p.months}`}
-              onClick={() => setMonths(p.months)}
+              onClick={() => choose(p.months)}
             >
               <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} className={selected ? 'sb-mark-on' : 'sb-mark-off'} aria-hidden="true" />
               <span className="sb-plan-text">
