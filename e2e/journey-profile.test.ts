@@ -127,7 +127,7 @@ test.describe('profile journeys against the development server', () => {
     await expect(page.getByTestId('row-remind')).toContainText('90 min before pick-up');
 
     await page.getByTestId('row-provinces').click();
-    const sheet = page.locator('ion-modal');
+    const sheet = page.locator('ion-modal:not(.overlay-hidden)');
     await sheet.getByRole('checkbox', { name: /^Ankara\s+\(06\)/ }).click();
     await sheet.getByText('Save', { exact: true }).click();
     await expect(page.getByTestId('row-provinces')).toContainText('Ankara');

@@ -80,7 +80,7 @@ test.describe('provinces editor', () => {
       handler: (c) => (c.action === 'c_profile' ? echo(c, { provinces: [35] }) : undefined),
     });
     await row(page, 'provinces').click();
-    const sheet = page.locator('ion-modal');
+    const sheet = page.locator('ion-modal:not(.overlay-hidden)');
     await expect(sheet.getByText('Provinces you serve')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);

@@ -149,7 +149,7 @@ test.describe('profile page', () => {
       await row(page, name).click({ force: true });
       await expect(row(page, name)).toHaveAttribute('aria-disabled', 'true');
     }
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
 
     await row(page, 'points').click();
     await expect(page.getByTestId('points-sheet')).toBeVisible();
