@@ -64,7 +64,8 @@ test.describe('onboarding status', () => {
         if (held) await held.promise;
         return meReply(accountWith(status, { note }));
       }
-      if (call.action === 'c_jobs') return { items: [] };
+      // The home shell's tabs load their lists once the approval shows it.
+      if (call.action === 'c_jobs' || call.action === 'c_feed') return { items: [] };
       return undefined;
     });
     await expect.poll(() => api.count('me')).toBe(1);

@@ -261,3 +261,6 @@ export function NavStack({ home }: { home: ReactNode }) {
     </div>
   );
 }
+
+// Browser tests open any screen directly with any parameters.
+if (import.meta.env.MODE === 'e2e') Object.assign(window, { __openScreen: navKey.open });

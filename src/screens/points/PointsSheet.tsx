@@ -1,8 +1,107 @@
-// Stands in until the real sheet lands.
-import { useEffect } from 'react';
+// The points sheet: the balance with its bar, the blocked and delay notices, the rules,
+// the give-back cost table and the history. The standing values follow the session
+// state live; the history is asked for once per opening.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { removeCircle, star } from 'ionicons/icons';
 import type { SheetProps } from '../../app/routes';
+import { app as session, useApp } from '../../app/state';
+import { lmSerif } from '../../app/theme';
+import { useAlive } from '../../app/ui/hooks';
+import { fmtShort, isBlocked, myPoints } from '../../app/ui/format';
+import { readCarrier } from '../../core/account';
+import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry, type HistoryEntry } from './pointsModel';
+import '../../app/theme/points.css';
 
 export function PointsSheet({ onClosed }: SheetProps<'points'>) {
-  useEffect(() => onClosed(undefined), [onClosed]);
-  return null;
+  const app = useApp();
+  const s = app.s;
+  const alive = useAlive();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [history, setHistory] = useState<HistoryEntry[] | null>(null);
+
+  useEffect(() => {
+    void session.refresh({ silent: true }).catch(() => undefined);
+    session.api.pointsLog().then(
+      (items) => {
+        if (alive()) setHistory(items.map(readEntry));
+      },
+      () => {
+        if (alive()) setHistory([]);
+      },
+    );
+  }, [alive]);
+
+  const points = myPoints(app.carrier);
+  const blocked = isBlocked(app.carrier);
+  const c = readCarrier(app.carrier);
+  const scale = pointsScale(points);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      style={{ '--height': '80%' } as CSSProperties}
+      data-testid="points-sheet"
+      onDidDismiss={() => onClosed(undefined)}
+    >
+      <IonContent>
+        <div className="pt-body">
+          <div className="pt-balance">
+            <IonIcon icon={star} className={points > 0 ? 'pt-star-on' : 'pt-star-off'} aria-hidden="true" data-testid="points-star" />
+            <span style={{ ...lmSerif(40), color: undefined }} className={`pt-${scale}`} data-testid="points-value">
+              {points}
+            </span>
+            <span className="pt-out-of">/ 100</span>
+            <span className="pt-gap" />
+            <span style={lmSerif(20)}>{s.t('p_points')}</span>
+          </div>
+          <div className="pt-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={points} data-testid="points-bar">
+            <div className={`pt-bar-fill pt-${scale}`} style={{ width: `${barFraction(points) * 100}%` }} />
+          </div>
+          {blocked && (
+            <p className="pt-blocked" data-testid="points-blocked">
+              {s.t('p_blocked')}
+            </p>
+          )}
+          {c.delayMin > 0 && (
+            <p className="pt-delay" data-testid="points-delay">
+              {s.f('p_delayInfo', { n: c.delayMin, p: points })}
+            </p>
+          )}
+          <p className="pt-info">{s.t('p_pointsInfo')}</p>
+          {penaltyLines(c.penalties, s).map((line, i) => (
+            <div className="pt-penalty" key={i} data-testid="penalty-line">
+              <IonIcon icon={removeCircle} aria-hidden="true" />
+              <span>{line}</span>
+            </div>
+          ))}
+          <div className="pt-divider" />
+          <div style={lmSerif(18)}>{s.t('p_pointsHistory')}</div>
+          {history === null ? (
+            <div className="pt-spinner">
+              <IonSpinner name="circular" data-testid="points-loading" />
+            </div>
+          ) : history.length === 0 ? (
+            <div className="pt-empty">{s.t('p_noPoints')}</div>
+          ) : (
+            history.map((e, i) => (
+              <div className="pt-entry" key={i} data-testid="points-entry">
+                <span className={e.delta < 0 ? 'pt-delta pt-minus' : 'pt-delta pt-plus'}>{deltaText(e.delta)}</span>
+                <span className="pt-entry-text">
+                  <span style={{ display: 'block' }}>{entryTitle(e, s)}</span>
+                  <span className="pt-entry-sub">
+                    {[e.created ? fmtShort(e.created, app.lang) : '', e.note].filter((x) => x !== '').join(' · ')}
+                  </span>
+                </span>
+                <span className="pt-entry-balance">{e.balance}</span>
+              </div>
+            ))
+          )}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
 }

@@ -1,7 +1,194 @@
-// Stands in until the real screen lands.
-import { IonContent } from '@ionic/react';
+// The subscription screen: the plans on sale, the billing details and the way to the
+// payment provider's page, opened outside the application. The application never
+// decides that a payment went through: back in the foreground it refreshes the account
+// and closes once the server has moved the subscription's end date.
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline, lockClosed } from 'ionicons/icons';
+import { navKey } from '../../app/nav';
+import { app as session, useApp } from '../../app/state';
+import { lmSerif } from '../../app/theme';
+import { Spin } from '../../app/theme/controls';
+import { useAlive, useSubmit } from '../../app/ui/hooks';
+import { subText } from '../../app/ui/format';
+import { LM } from '../../app/ui/links';
+import { ScreenFrame } from '../../app/ui/ScreenFrame';
+import { toast } from '../../app/ui/toast';
+import { readCarrier } from '../../core/account';
 import type { Plans } from '../../core/api';
+import { Money } from '../../core/money';
+import { platform } from '../../platform';
+import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway, type BillingErrors, type BillingForm } from './subscribeModel';
+import '../../app/theme/subscribe.css';
 
-export function SubscribeScreen({ plans }: { plans: Plans }) {
-  return <IonContent className="ion-padding" data-testid="subscribe">{plans.plans.length}</IonContent>;
+const subUntil = () => readCarrier(session.carrier).subUntil;
+
+export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
+  const app = useApp();
+  const s = app.s;
+  const alive = useAlive();
+  const pay = useSubmit();
+  const [plans] = useState(() => offer.plans.map((p) => ({ ...p })));
+  const [months, setMonths] = useState(() => plans[0]?.months ?? 0);
+  const [form, setForm] = useState<BillingForm>(() => ({
+    name: initialBillingName(session.account, session.carrier),
+    idNo: '',
+    address: '',
+    city: 'İzmir',
+  }));
+  const [errors, setErrors] = useState<BillingErrors>({});
+  // Set when a payment page has been opened from this screen, with the end date of the
+  // subscription as it stood then. Every later return compares with that date, so a
+  // payment confirmed while the carrier was away is noticed even when another refresh
+  // has already stored the new date.
+  const before = useRef<{ until: number | null } | null>(null);
+
+  useEffect(() => {
+    return platform().lifecycle.onResume(() => {
+      const opened = before.current;
+      if (opened === null) return;
+      void (async () => {
+        await session.refresh({ silent: true }).catch(() => undefined);
+        if (!alive()) return;
+        if (subUntil() !== opened.until) {
+          toast(`${session.s.t('p_sub')}: ${subText(session.carrier, session.s)}`);
+          navKey.pop();
+        }
+      })();
+    });
+  }, [alive]);
+
+  // What the fields hold at this moment, also before the screen has redrawn after the
+  // last keystroke: the pay button reads these.
+  const typed = useRef(form);
+  const chosenPlan = useRef(months);
+  const field = (key: keyof BillingForm) => (e: { detail: { value?: string | null } }) => {
+    typed.current = { ...typed.current, [key]: String(e.detail.value ?? '') };
+    setForm(typed.current);
+  };
+  const choose = (m: number) => {
+    chosenPlan.current = m;
+    setMonths(m);
+  };
+
+  const _pay = () => {
+    const values = typed.current;
+    const found = checkBilling(values, s);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const billing = { name: values.name.trim(), id_no: values.idNo.trim(), address: values.address.trim(), city: values.city.trim() };
+    const chosen = chosenPlan.current;
+    void pay.run(async () => {
+      const url = payAddress(await session.api.pay(billing, chosen));
+      before.current ??= { until: subUntil() };
+      await LM.openExternal(url);
+    });
+  };
+
+  const note = offer.note;
+
+  return (
+    <ScreenFrame title={s.t('p_sub')} testId="subscribe" contentClass="sb-content">
+      <p className="sb-grey" data-testid="sub-status">
+        {subText(app.carrier, s)}
+      </p>
+      {offer.test && (
+        <p className="sb-test" data-testid="sub-test">
+          {s.t('p_payTest')}
+        </p>
+      )}
+      <h2 style={lmSerif(20)} className="sb-heading">
+        {s.t('p_choosePlan')}
+      </h2>
+      <div role="radiogroup" aria-label={s.t('p_choosePlan')}>
+        {plans.map((p) => {
+          const selected = p.months === months;
+          const month = perMonth(p);
+          return (
+            <button
+              key={p.months}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={selected ? 'sb-plan sb-plan-selected' : 'sb-plan'}
+              data-testid={`plan-${p.months}`}
+              onClick={() => choose(p.months)}
+            >
+              <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} className={selected ? 'sb-mark-on' : 'sb-mark-off'} aria-hidden="true" />
+              <span className="sb-plan-text">
+                <span className="sb-plan-title">{s.f('p_planMonths', { n: p.months })}</span>
+                {month !== null && (
+                  <span className="sb-plan-month" data-testid="plan-per-month">
+                    {s.f('p_perMonth', { p: Money.tl(month) })}
+                  </span>
+                )}
+              </span>
+              <span className="sb-plan-price" data-testid="plan-price">
+                {Money.tl(roundHalfAway(p.price))}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      {note !== '' && (
+        <p className="sb-grey sb-small" data-testid="sub-note">
+          {note}
+        </p>
+      )}
+      <h2 style={lmSerif(20)} className="sb-heading">
+        {s.t('p_billing')}
+      </h2>
+      <p className="sb-grey sb-small">{s.t('p_billingInfo')}</p>
+      <IonInput
+        className={errors.name ? 'sb-field ion-invalid ion-touched' : 'sb-field'}
+        label={`${s.t('p_billName')} *`}
+        labelPlacement="floating"
+        fill="outline"
+        value={form.name}
+        errorText={errors.name}
+        onIonInput={field('name')}
+      />
+      <IonInput
+        className={errors.idNo ? 'sb-field ion-invalid ion-touched' : 'sb-field'}
+        label={`${s.t('p_billId')} *`}
+        labelPlacement="floating"
+        fill="outline"
+        inputmode="numeric"
+        maxlength={11}
+        value={form.idNo}
+        errorText={errors.idNo}
+        onIonInput={field('idNo')}
+      />
+      <IonTextarea
+        className={errors.address ? 'sb-field ion-invalid ion-touched' : 'sb-field'}
+        label={`${s.t('p_billAddress')} *`}
+        labelPlacement="floating"
+        fill="outline"
+        rows={2}
+        value={form.address}
+        errorText={errors.address}
+        onIonInput={field('address')}
+      />
+      <IonInput
+        className={errors.city ? 'sb-field ion-invalid ion-touched' : 'sb-field'}
+        label={`${s.t('p_billCity')} *`}
+        labelPlacement="floating"
+        fill="outline"
+        value={form.city}
+        errorText={errors.city}
+        onIonInput={field('city')}
+      />
+      <IonButton className="sb-pay" disabled={pay.busy} onClick={_pay} data-testid="pay">
+        {pay.busy ? (
+          <Spin />
+        ) : (
+          <>
+            <IonIcon icon={lockClosed} slot="start" aria-hidden="true" />
+            {s.t('p_payBtn')}
+          </>
+        )}
+      </IonButton>
+      <p className="sb-grey sb-small sb-center">{s.t('p_paySecure')}</p>
+    </ScreenFrame>
+  );
 }

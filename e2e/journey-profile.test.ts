@@ -1,0 +1,171 @@
+// Journeys of the profile tab against the development server (started by the
+// Playwright config on a fresh database): each test makes a carrier of its own.
+import { execFileSync } from 'node:child_process';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, recordOpened, opened, recordToasts, toasts, seed, textbox, top } from './support';
+
+const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
+const DB = 'var/e2e.sqlite';
+const PASSWORD = 'prof1234';
+
+function admin(...args: string[]): string {
+  return execFileSync('node_modules/.bin/tsx', ['server/admin.ts', ...args, '--db', DB], { encoding: 'utf8' });
+}
+
+/** Applies through the API, confirms the e-mail through the outbox link and approves the carrier. */
+async function approvedCarrier(request: APIRequestContext, tag: string): Promise<string> {
+  const email = `profile-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+  const reply = await request.post(`${API}/mobil/api.php?a=register`, {
+    data: {
+      role: 'carrier',
+      name: 'Selin Aksoy',
+      email,
+      phone: '+90 5321112244',
+      password: PASSWORD,
+      lang: 'en',
+      company: '',
+      d2_no: 'D2-5512',
+      plate: '35 SEL 12',
+      vehicle: 'vito',
+      provinces: [35],
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  const outbox = await (await request.get(`${API}/dev/outbox`)).text();
+  const row = outbox.split('<tr>').find((r) => r.includes(email)) ?? '';
+  const link = row.match(/https?:\/\/[^"'<\s]+\/dev\/verify\?t=[\w-]+/)?.[0];
+  expect(link, 'confirmation link in the outbox').toBeTruthy();
+  expect((await request.get(link!)).ok()).toBe(true);
+  admin('approve', email);
+  return email;
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('welcome').getByText('SIGN IN', { exact: true }).click();
+  await textbox(top(page), 'E-mail').fill(email);
+  await textbox(top(page), 'Password').fill(password);
+  await top(page).getByText('SIGN IN', { exact: true }).click();
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('nav-profile').click();
+  await expect(page.getByTestId('profile')).toBeVisible();
+}
+
+/** The application goes to the background and comes back (the platform's resume event). */
+async function backAndForth(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
+test.describe('profile journeys against the development server', () => {
+  test('a carrier without a subscription pays on the payment page, comes back and sees the new end date as the screen closes', async ({
+    page,
+    context,
+  }) => {
+    const email = await approvedCarrier(page.request, 'pay');
+    admin('sub', email, 'clear', '--required', 'yes');
+    await seed(page, { lang: 'en' });
+    await recordOpened(page);
+    await recordToasts(page);
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await openProfile(page);
+    const subRow = page.getByTestId('row-sub');
+    await expect(subRow).toContainText('No subscription');
+
+    await subRow.click();
+    const screen = page.getByTestId('subscribe');
+    await expect(screen).toBeVisible();
+    await expect(textbox(top(page), 'Name / company name *')).toHaveValue('Selin Aksoy');
+    await textbox(top(page), 'Turkish ID no (11) or tax no (10) *').fill('12345678901');
+    await top(page).getByRole('textbox', { name: 'Billing address *' }).fill('Kordon 1, Alsancak');
+    await screen.getByTestId('pay').click();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    const [payUrl] = await opened(page);
+    expect(payUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/dev\/pay\?t=[\w-]+$/);
+
+    // An abandoned payment: back in the app, nothing has changed.
+    const refreshed = page.waitForResponse((r) => r.url().includes('a=me'));
+    await backAndForth(page);
+    await refreshed;
+    await expect(screen).toBeVisible();
+
+    // The carrier pays on the provider's page, outside the app.
+    const payPage = await context.newPage();
+    await payPage.goto(payUrl);
+    await payPage.getByRole('button', { name: /^Pay / }).click();
+    await expect(payPage.getByText('Thank you. Your subscription has been extended.')).toBeVisible();
+    await payPage.close();
+
+    await backAndForth(page);
+    await expect(screen).toHaveCount(0);
+    await expect.poll(() => toasts(page)).toEqual([expect.stringMatching(/^Subscription: Until \d\d\.\d\d\.\d{4}$/)]);
+    const shown = (await toasts(page))[0].replace('Subscription: ', '');
+    await expect(subRow).toContainText(shown);
+  });
+
+  test('a carrier changes the reminder lead time and the provinces and finds them after a reload', async ({ page }) => {
+    const email = await approvedCarrier(page.request, 'edit');
+    await seed(page, { lang: 'en' });
+    await recordToasts(page);
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await openProfile(page);
+    await expect(page.getByTestId('row-remind')).toContainText('60 min before pick-up');
+    await expect(page.getByTestId('row-provinces')).toContainText('İzmir');
+
+    await page.getByTestId('row-remind').click();
+    const dialog = page.getByTestId('reminder-dialog');
+    await dialog.getByLabel('How long before?').selectOption({ label: '90 minutes' });
+    await dialog.getByText('Save', { exact: true }).click();
+    await expect(page.getByTestId('row-remind')).toContainText('90 min before pick-up');
+
+    await page.getByTestId('row-provinces').click();
+    const sheet = page.locator('ion-modal:not(.overlay-hidden)');
+    await sheet.getByRole('checkbox', { name: /^Ankara\s+\(06\)/ }).click();
+    await sheet.getByText('Save', { exact: true }).click();
+    await expect(page.getByTestId('row-provinces')).toContainText('Ankara');
+    await expect.poll(() => toasts(page)).toEqual(['Saved', 'Saved']);
+
+    // The stored copy is dropped, so what shows after the reload is the server's.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.account'));
+    const fresh = page.waitForResponse((r) => r.url().includes('a=me') && r.ok());
+    await page.reload();
+    await fresh;
+    await openProfile(page);
+    await expect(page.getByTestId('row-remind')).toContainText('90 min before pick-up');
+    await expect(page.getByTestId('row-provinces').locator('.pf-clamp3')).toHaveText('Ankara, İzmir');
+  });
+
+  test('a carrier deletes the account with the password and can no longer sign in', async ({ page }) => {
+    const email = await approvedCarrier(page.request, 'delete');
+    await seed(page, { lang: 'en' });
+    await recordToasts(page);
+    await page.goto('/');
+    await signIn(page, email, PASSWORD);
+    await openProfile(page);
+
+    await page.getByTestId('delete-account').click();
+    let dialog = page.getByTestId('delete-dialog');
+    await textbox(dialog, 'Password').fill('not-it-1234');
+    await dialog.getByText('DELETE', { exact: true }).click();
+    await expect.poll(() => toasts(page)).toEqual(['Wrong e-mail or password.']);
+    await expect(page.getByTestId('profile')).toBeVisible();
+
+    await page.getByTestId('delete-account').click();
+    dialog = page.getByTestId('delete-dialog');
+    await textbox(dialog, 'Password').fill(PASSWORD);
+    await dialog.getByText('DELETE', { exact: true }).click();
+    await expect(page.getByTestId('welcome')).toBeVisible();
+
+    await signIn(page, email, PASSWORD);
+    await expect(page.locator('ion-toast').last()).toHaveAttribute('message', 'Wrong e-mail or password.');
+    await expect(page.getByTestId('home')).toHaveCount(0);
+  });
+});

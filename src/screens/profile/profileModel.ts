@@ -1,0 +1,55 @@
+// What the profile page derives from the records: pure functions of their inputs, so
+// that the rules hold whatever the time zone and the current day.
+
+/**
+ * Whole calendar days from `today`'s local date to `expiry`'s local date; negative when
+ * the date has passed. The times of day play no part, and a change of clocks between
+ * the two dates (a 23- or 25-hour day) does not shift the count.
+ */
+export function daysLeft(expiry: Date, today: Date): number {
+  const a = Date.UTC(expiry.getFullYear(), expiry.getMonth(), expiry.getDate());
+  const b = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+  return Math.round((a - b) / 86_400_000);
+}
+
+/** "dd.MM.yyyy" in the moment's local fields. */
+export function fmtDate(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
+/** How an expiry date stands: passed, close (0 to 30 days) or far. */
+export type ExpiryStanding = 'none' | 'over' | 'close' | 'far';
+
+export function expiryStanding(days: number | null): ExpiryStanding {
+  if (days === null) return 'none';
+  if (days < 0) return 'over';
+  return days > 30 ? 'far' : 'close';
+}
+
+/**
+ * The avatar's letter: the first user-perceived character of the name, upper-cased
+ * with the language-neutral rules; "?" for a missing or empty name.
+ */
+export function avatarLetter(name: string): string {
+  if (name === '') return '?';
+  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const first = seg.segment(name)[Symbol.iterator]().next().value?.segment ?? '';
+  return first === '' ? '?' : first.toUpperCase();
+}
+
+/**
+ * A phone number of international digits written for reading: "+", the country code,
+ * then the groups of the national number. Turkish numbers read +90 532 000 00 00;
+ * other numbers get the first two digits as country code and groups of three.
+ */
+export function displayNumber(international: string): string {
+  const d = international.replace(/[^0-9]/g, '');
+  if (d === '') return '';
+  if (d.startsWith('90') && d.length === 12) {
+    return `+90 ${d.slice(2, 5)} ${d.slice(5, 8)} ${d.slice(8, 10)} ${d.slice(10)}`;
+  }
+  const cc = d.slice(0, 2);
+  const rest = d.slice(2).match(/.{1,3}/g) ?? [];
+  return ['+' + cc, ...rest].join(' ');
+}
