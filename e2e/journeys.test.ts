@@ -2,8 +2,12 @@
 // config on a fresh database): nothing is routed. Each journey makes carriers and jobs of
 // its own, so it never meets the demo data or another journey file's accounts.
 import { type Page } from '@playwright/test';
-import { expect, test, opened, recordOpened, recordToasts, seed, textbox, toasts, top } from './support';
+import { expect as baseExpect, test, opened, recordOpened, recordToasts, seed, textbox, toasts, top } from './support';
 import { API, admin, backdateTripStart, canvasImage, confirmMail, minimalPdf, newApprovedCarrier, postJob, signIn, uniqueEmail } from './devserver';
+
+// The development server serves every journey file at once (password hashing, uploads):
+// its answers get more time than a routed reply would.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 const field = (page: Page, label: string) => textbox(top(page), label);
 const chip = (page: Page) => page.getByTestId('points-chip');
@@ -40,6 +44,7 @@ test.describe('whole journeys against the development server', () => {
     const email = uniqueEmail('applicant');
     await page.clock.install();
     await seed(page, { lang: 'en' });
+    await recordToasts(page);
     await page.goto('/');
 
     // the application form
@@ -63,7 +68,7 @@ test.describe('whole journeys against the development server', () => {
     await expect(field(page, 'E-mail')).toHaveValue(email);
     await field(page, 'Password').fill('elif2026pass');
     await top(page).getByText('SIGN IN', { exact: true }).click();
-    await expect(page.locator('ion-toast').last()).toHaveAttribute('message', 'Your account is not confirmed yet. Click the link in your e-mail.');
+    await toastShown(page, 'Your account is not confirmed yet. Click the link in your e-mail.');
     await expect(top(page).getByText('Check your e-mail')).toBeVisible();
     await expect(page.getByTestId('onboarding')).toHaveCount(0);
 
@@ -291,6 +296,18 @@ test.describe('whole journeys against the development server', () => {
     await expect(chip(page)).toHaveText('95');
     await expect(card(page, 'feed', ref)).toHaveCount(0);
 
+    // the points sheet: the balance, and the give-back at the top of the history
+    await chip(page).click();
+    const sheet = page.getByTestId('points-sheet');
+    await expect(sheet.getByTestId('points-value')).toHaveText('95');
+    const newest = sheet.getByTestId('points-entry').first();
+    await expect(newest).toContainText(`Job given back · ${ref}`);
+    await expect(newest).toContainText('The van is at the garage');
+    await expect(newest.locator('.pt-delta')).toHaveText('-5');
+    await expect(newest.locator('.pt-entry-balance')).toHaveText('95');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
     // the staff takes every point: the next refresh blocks the feed
     admin('points', carrier.email, '0', '--note', 'Repeated no-shows');
     await passRefresh(page);
@@ -299,10 +316,17 @@ test.describe('whole journeys against the development server', () => {
     await expect(feed).toHaveAttribute('data-face', 'blocked');
     await expect(feed.getByTestId('feed-blocked')).toContainText('Your points are at 0, so you cannot see or accept passenger requests.');
     await expect(feed.getByTestId('accept')).toHaveCount(0);
+    await feed.getByRole('button', { name: 'Points history' }).click();
+    await expect(sheet.getByTestId('points-value')).toHaveText('0');
+    await expect(sheet.getByTestId('points-blocked')).toBeVisible();
+    const adjusted = sheet.getByTestId('points-entry').first();
+    await expect(adjusted).toContainText('Adjusted by Zenlux');
+    await expect(adjusted).toContainText('Repeated no-shows');
+    await expect(adjusted.locator('.pt-delta')).toHaveText('-95');
+    await expect(sheet.getByTestId('points-entry').nth(1)).toContainText(`Job given back · ${ref}`);
   });
 
-  // The feed and the subscription screen are not on this branch yet.
-  test.fixme('a carrier without a subscription pays on the payment page and, back in the app, sees the new end date as the screen closes', async ({
+  test('a carrier without a subscription pays on the payment page and, back in the app, sees the new end date as the screen closes', async ({
     page,
     request,
   }) => {
@@ -326,13 +350,14 @@ test.describe('whole journeys against the development server', () => {
     await offered.getByTestId('job-subscribe').click();
 
     // the subscription screen with the server's plans
-    const sub = top(page);
+    const sub = top(page).getByTestId('subscribe');
     await expect(sub.locator('ion-title')).toHaveText('Subscription');
     await expect(sub).toContainText('TEST MODE: no real charge.');
     await sub.getByText('3-month subscription', { exact: true }).click();
     await expect(textbox(sub, 'Name / company name *')).toHaveValue(carrier.name);
     await textbox(sub, 'Turkish ID no (11) or tax no (10) *').fill('10000000146');
-    await textbox(sub, 'Billing address *').fill('Alaaddin Cd. No 12, Selçuklu');
+    // the address is a two-line field (a text area)
+    await sub.getByRole('textbox', { name: 'Billing address *', exact: true }).fill('Alaaddin Cd. No 12, Selçuklu');
     await textbox(sub, 'Province *').fill('Konya');
     await sub.getByRole('button', { name: 'CONTINUE TO SECURE PAYMENT' }).click();
 
@@ -359,7 +384,7 @@ test.describe('whole journeys against the development server', () => {
     await returnToApp(page);
     await toastShown(page, `Subscription: ${until}`);
     await expect(page.getByTestId('home')).toBeVisible();
-    await expect(sub.locator('ion-title')).not.toHaveText('Subscription');
+    await expect(page.getByTestId('subscribe')).toHaveCount(0);
     // the feed turns to its working face: the job can be accepted now
     await expect(feed).toHaveAttribute('data-face', 'working');
     await expect(offered.getByTestId('accept')).toBeVisible();
