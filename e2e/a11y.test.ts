@@ -74,6 +74,20 @@ export const SCREENS: ScreenCase[] = [
     },
   },
   {
+    name: 'login with the message of a refused sign-in',
+    seed: signedOut,
+    api: (call) => (call.action === 'login' ? fail('bad_login') : ok()),
+    open: async (page) => {
+      const screen = await login(page);
+      await textbox(screen, 'E-mail').fill(ADDRESS);
+      await textbox(screen, 'Password').fill('secret1');
+      await screen.getByText('SIGN IN', { exact: true }).click();
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Wrong e-mail or password.');
+      await expect(page.locator('ion-toast').locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+      return screen;
+    },
+  },
+  {
     name: 'forgotten password',
     seed: signedOut,
     api: signedOutApi,
@@ -133,7 +147,19 @@ export const SCREENS: ScreenCase[] = [
       return sheet;
     },
   },
+  {
+    name: 'registration in Turkish',
+    seed: { lang: 'tr' },
+    api: signedOutApi,
+    open: async (page) => {
+      // The first button of the panel applies.
+      await (await welcome(page)).locator('ion-button').first().click();
+      await expect(top(page).getByText('Mercedes Vito VIP')).toBeVisible();
+      return top(page);
+    },
+  },
   { name: 'home shell, jobs tab', seed: approved, api: approvedApi, open: home },
+  { name: 'home shell in Turkish', seed: { ...approved, lang: 'tr' }, api: approvedApi, open: home },
   {
     name: 'home shell, my jobs tab',
     seed: approved,
@@ -406,5 +432,62 @@ test.describe('keyboard alone', () => {
     await tabTo(page, /^button SIGN IN$/);
     await page.keyboard.press('Enter');
     await expect.poll(() => api.count('login')).toBe(1);
+  });
+});
+
+/**
+ * Marks every shown control inside `scope` and presses Tab until the focus comes round
+ * again; returns the controls that the focus never reached. The segments of a
+ * segmented button are one stop (the chosen one; the arrow keys move between them).
+ */
+async function unreachable(page: Page, scope: Locator, maxPresses = 150): Promise<string[]> {
+  const count = await scope.evaluate((root) => {
+    const controls = [...root.querySelectorAll('button, a[href], input:not(.cloned-input), ion-button, ion-checkbox, ion-segment-button.segment-button-checked, ion-searchbar input, [tabindex="0"]')]
+      .filter((el) => (el as HTMLElement).checkVisibility?.() && !el.closest('[inert]'))
+      // a control inside another (the native button of a toolkit button) is the same stop
+      .filter((el, _i, all) => !all.some((other) => other !== el && other.contains(el)));
+    controls.forEach((el, i) => el.setAttribute('data-kb', String(i)));
+    return controls.length;
+  });
+  const reached = new Set<string>();
+  for (let i = 0; i < maxPresses && reached.size < count; i++) {
+    await page.keyboard.press('Tab');
+    const id = await page.evaluate(() => {
+      let el: Element | null = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+        const kb = n.getAttribute('data-kb');
+        if (kb !== null) return kb;
+      }
+      return null;
+    });
+    if (id !== null) reached.add(id);
+  }
+  return scope.evaluate(
+    (root, seen) =>
+      [...root.querySelectorAll('[data-kb]')]
+        .filter((el) => !seen.includes(el.getAttribute('data-kb')!))
+        .map((el) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`),
+    [...reached],
+  );
+}
+
+test.describe('every control is reached with Tab', () => {
+  for (const c of SCREENS) {
+    test(c.name, async ({ page }) => {
+      const scope = await openCase(page, c);
+      expect(await unreachable(page, scope)).toEqual([]);
+    });
+  }
+
+  test('the check sees a fault: a button taken out of the Tab order is found', async ({ page }) => {
+    const scope = await openCase(page, SCREENS[0]);
+    await scope.evaluate((root) => {
+      const b = document.createElement('button');
+      b.tabIndex = -1;
+      b.textContent = 'mouse only';
+      root.querySelector('ion-content')!.append(b);
+    });
+    expect(await unreachable(page, scope)).toEqual(['button "mouse only"']);
   });
 });
