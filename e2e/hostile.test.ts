@@ -58,18 +58,40 @@ test.describe('the account refresh', () => {
       await expect(page.getByTestId('inbox-badge')).toHaveText('3');
       await page.clock.runFor(30_000);
       await expect.poll(() => me.answered()).toBe(1);
-      if (r.silent) await passLimit(page, 'GET');
+      const ran = r.silent ? await passLimit(page, 'GET') : 0;
       await homeHolds(page);
       await expect.poll(() => reported(page)).toHaveLength(r.readable && !meReads(r) ? 1 : 0);
 
       // The timer goes on: the next tick brings a good reply again.
-      await page.clock.runFor(30_000);
+      await page.clock.runFor(30_000 - ran);
       await expect.poll(() => me.count()).toBeGreaterThanOrEqual(3);
       await expect(page.getByTestId('inbox-badge')).toHaveText('3');
       expect(await toasts(page)).toEqual([]);
       expect(api.unexpected).toEqual([]);
     });
   }
+
+  test('the timer meets every hostile reply in turn and the home shell holds through all of them', async ({ page }) => {
+    await startApproved(page);
+    const api = await routeApi(page, approvedApi);
+    const me = await answerWith(page, 'me', HOSTILE, { after: 1 });
+    await page.goto('/');
+    await expect(page.getByTestId('inbox-badge')).toHaveText('3');
+    let ran = 0;
+    for (const [i, r] of HOSTILE.entries()) {
+      await page.clock.runFor(30_000 - ran);
+      await expect.poll(() => me.answered()).toBe(i + 1);
+      ran = r.silent ? await passLimit(page, 'GET') : 0;
+      await homeHolds(page);
+    }
+    await expect.poll(() => reported(page)).toHaveLength(HOSTILE.filter((r) => r.readable && !meReads(r)).length);
+    // Past the list the ordinary replies come back.
+    await page.clock.runFor(30_000 - ran);
+    await expect.poll(() => me.count()).toBe(HOSTILE.length + 2);
+    await expect(page.getByTestId('inbox-badge')).toHaveText('3');
+    expect(await toasts(page)).toEqual([]);
+    expect(api.unexpected).toEqual([]);
+  });
 
   test('the reminder synchronisation at start takes a list of 10,000 jobs without an error', async ({ page }) => {
     await startApproved(page);

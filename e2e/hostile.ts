@@ -136,12 +136,16 @@ export async function answerWith(page: Page, action: string, replies: HostileRep
 /**
  * Lets the page's clock (installed by the test) run past the client's time limit of a
  * `method` request, then answers the requests left unanswered (too late to count).
+ * Returns the time run, so that a test driving a periodic timer can keep to its beat
+ * (a request sent early in a long run of the clock would itself run out of time).
  */
-export async function passLimit(page: Page, method: keyof typeof LIMIT_MS): Promise<void> {
-  await page.clock.runFor(LIMIT_MS[method] + 1_000);
+export async function passLimit(page: Page, method: keyof typeof LIMIT_MS): Promise<number> {
+  const ms = LIMIT_MS[method] + 1_000;
+  await page.clock.runFor(ms);
   // The client has given up; the answer that now comes late is dropped. Until it comes
   // the browser would hold later requests of the same address behind this one.
   const held = unanswered.get(page);
   for (const route of held ?? []) await route.fulfill({ status: 200, contentType: jsonType, body: '{"late":true}' }).catch(() => undefined);
   held?.clear();
+  return ms;
 }
