@@ -236,11 +236,12 @@ export const CONTRAST_EXCEPTIONS: { where: string; inside: string; fg: string; b
 /** Whether the element at axe's `target` (a path through shadow roots) lies inside `selector`. */
 function inside(page: Page, target: unknown[], selector: string): Promise<boolean> {
   return page.evaluate(
-    ({ target, selector }) => {
+    ({ target, selector }: { target: (string | string[])[]; selector: string }) => {
       let root: Document | ShadowRoot = document;
       let el: Element | null = null;
-      for (const part of target) {
-        el = root.querySelector(Array.isArray(part) ? String(part[0]) : String(part));
+      // A target inside shadow roots is a list of selectors, one per root.
+      for (const part of target.flatMap((p) => (Array.isArray(p) ? p : [p]))) {
+        el = root.querySelector(String(part));
         if (!el) return false;
         if (el.shadowRoot) root = el.shadowRoot;
       }
@@ -250,7 +251,7 @@ function inside(page: Page, target: unknown[], selector: string): Promise<boolea
       }
       return false;
     },
-    { target: target as string[], selector },
+    { target: target as (string | string[])[], selector },
   );
 }
 
@@ -293,11 +294,17 @@ test.describe('axe finds nothing serious', () => {
       const p = document.createElement('p');
       p.textContent = 'faint';
       p.style.cssText = 'color:#777;background:#666;position:relative;z-index:9';
-      screen.prepend(b, p);
+      // The gold pair is excepted only in its places: plain text in it is still found.
+      const gold = document.createElement('p');
+      gold.textContent = 'gold text';
+      gold.className = 'plain-gold';
+      gold.style.cssText = 'color:#9C7C38;background:#FFFFFF;position:relative;z-index:9';
+      screen.prepend(b, p, gold);
     });
     const found = await seriousFindings(page);
     expect(found.some((f) => f.startsWith('button-name'))).toBe(true);
-    expect(found.some((f) => f.startsWith('color-contrast'))).toBe(true);
+    expect(found.filter((f) => f.startsWith('color-contrast'))).toHaveLength(2);
+    expect(found.some((f) => f.startsWith('color-contrast: .plain-gold'))).toBe(true);
   });
 });
 
