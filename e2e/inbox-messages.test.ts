@@ -253,16 +253,3 @@ test.describe('inbox', () => {
     expect(await notices(page)).toHaveLength(2);
   });
 });
-
-test('a delete action that fails unexpectedly is logged, not left unhandled, and the tile shows again', async ({ page }) => {
-  await page.goto('/harness.html');
-  const tile = page.locator('.lm-tile').filter({ hasText: 'Message 2' });
-  await expect(tile).toBeVisible();
-  await page.getByRole('button', { name: 'fail', exact: true }).click();
-  await swipe(page, tile, 0.6);
-  await answer(page, 'Delete');
-  await expect(page.getByTestId('deleted')).toHaveText('Deleted: 2');
-  await expect.poll(() => reported(page)).toEqual(['Error: delete 2 refused']);
-  await expect(tile).toBeVisible();
-  await expect(tile.locator('.lm-tile-fg')).not.toHaveAttribute('style', /translateX/);
-});

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, recordToasts, reported, test, toasts } from './support';
 
 const tile = (page: Page, n: number) => page.locator('.lm-tile').filter({ hasText: `Message ${n}` });
 const dialog = (page: Page) => page.locator('ion-alert');
@@ -368,4 +368,47 @@ test('text fields: 14 around the text, the floating label on the border, the res
   // away for a moment on focus, hence the poll)
   await expect.poll(async () => (await geometry(1)).textTop).toBeCloseTo(14, 0);
   expect((await geometry(1)).height).toBe(empty.height);
+});
+
+test.describe('a delete action that fails', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordToasts(page);
+    await page.goto('/harness.html?lang=en');
+    await expect(tile(page, 1)).toBeVisible();
+  });
+
+  const cases = [
+    { failure: 'a server error', button: 'fail with a server error', message: 'Too many attempts. Please try again later.', logged: [] as string[] },
+    { failure: 'a fault', button: 'fail with a fault', message: 'Something went wrong, please try again.', logged: ['TypeError: delete failed'] },
+  ];
+  for (const { failure, button, message, logged } of cases) {
+    for (const how of ['swipe', 'hold'] as const) {
+      test(`with ${failure}, after a ${how}: the tile comes back with the message, nothing escapes`, async ({ page }) => {
+        await page.getByRole('button', { name: button }).click();
+        const t = tile(page, 2);
+        const height = (await t.boundingBox())!.height;
+        if (how === 'swipe') {
+          await swipe(page, t, 0.6);
+        } else {
+          await hold(page, t);
+          await asked(page);
+          await page.mouse.up();
+        }
+        await asked(page);
+        await dialog(page).getByRole('button', { name: 'Delete' }).click();
+        await expect(page.getByTestId('deleted')).toHaveText('Deleted: 2');
+
+        await expect.poll(() => toasts(page)).toEqual([message]);
+        await expect(t.locator('.lm-tile-fg')).toHaveCSS('transform', 'none');
+        await expect.poll(async () => (await t.boundingBox())!.height).toBeCloseTo(height, 0);
+        // Only a fault goes to the error log; the test's page fixture fails on anything uncaught.
+        expect(await reported(page)).toEqual(logged);
+
+        // The tile works again: a second try asks anew.
+        await swipe(page, t, -0.6);
+        await asked(page);
+        await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+      });
+    }
+  }
 });

@@ -110,12 +110,13 @@ function preview(dir, port) {
 
 // ---------------------------------------------------------------- the app's API, answered
 
-const now = () => Math.floor(Date.now() / 1000);
+// One moment for the whole run: the same jobs must come back the same at every reload.
+const T0 = Math.floor(Date.now() / 1000);
 const account = { name: 'Bench Carrier', email: 'bench@example.com', carrier: { status: 'approved', points: 90, provinces: [35] } };
 
 /** 300 open jobs as the service sends them; `changed` alters the price of the first. */
 function feedJobs(changed = false) {
-  const t = now();
+  const t = T0;
   return Array.from({ length: 300 }, (_, i) => ({
     reference: `ZX${String(100000 + i)}`,
     from: `Pick-up ${i}, Konak`,

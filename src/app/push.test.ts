@@ -161,6 +161,29 @@ describe('messages', () => {
     expect([api.meCalls, incoming, p.notifications.shown.length]).toEqual([1, 1, 0]);
   });
 
+  it('a foreground message whose refresh fails unexpectedly hands the failure to the error log, not to an unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      api.me = async () => {
+        throw new TypeError('reply "user" is not an object');
+      };
+      let incoming = 0;
+      Push.incoming.subscribe(() => incoming++);
+      p.emitForeground();
+      await settle();
+      await settle();
+      expect(unhandled).toEqual([]);
+      expect(logged.mock.calls.map((c) => String(c[1]))).toEqual(['TypeError: reply "user" is not an object']);
+      expect(incoming).toBe(1);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      logged.mockRestore();
+    }
+  });
+
   it('a foreground message whose refresh finds more jobs raises the alert', async () => {
     api.openJobs = 2;
     p.emitForeground();

@@ -23,6 +23,7 @@ import { ToastHost } from '../app/ui/ToastHost';
 import { toast } from '../app/ui/toast';
 import { setApp, useApp, type PartnerStateApi } from '../app/state';
 import { S, upper } from '../core/i18n';
+import { ApiException } from '../core/api';
 
 setupIonicReact({ mode: 'md' });
 applyTheme();
@@ -37,6 +38,9 @@ const stub = {
   subscribe(l: () => void) {
     listeners.add(l);
     return () => listeners.delete(l);
+  },
+  get s() {
+    return S.of(stub.lang);
   },
   async setLang(code: string) {
     stub.calls++;
@@ -53,9 +57,9 @@ function Tiles() {
   // with "hold" on, a delete action stays pending until "release", so a test can look
   // at the tile in the state in which the action starts
   const [hold, setHold] = useState(false);
+  // with a failure chosen, the delete actions fail with it (and the tiles stay)
+  const [failure, setFailure] = useState<'api' | 'bug' | null>(null);
   const release = useRef<(() => void) | null>(null);
-  // with "fail" on, a delete action rejects (a failure its owner did not handle)
-  const [failing, setFailing] = useState(false);
   const s = S.of('en');
   return (
     <section aria-label="tiles" style={{ display: 'grid', gap: 10 }}>
@@ -69,7 +73,8 @@ function Tiles() {
           onDelete={async () => {
             setLog((l) => [...l, id]);
             if (hold) await new Promise<void>((r) => (release.current = r));
-            if (failing) throw new Error(`delete ${id} refused`);
+            if (failure === 'api') throw new ApiException('rate');
+            if (failure === 'bug') throw new TypeError('delete failed');
             setItems((list) => list.filter((x) => x !== id));
           }}
         >
@@ -86,8 +91,11 @@ function Tiles() {
         <button type="button" onClick={() => release.current?.()}>
           release
         </button>{' '}
-        <button type="button" onClick={() => setFailing(true)}>
-          fail
+        <button type="button" onClick={() => setFailure('api')}>
+          fail with a server error
+        </button>{' '}
+        <button type="button" onClick={() => setFailure('bug')}>
+          fail with a fault
         </button>
       </p>
     </section>

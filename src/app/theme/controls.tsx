@@ -14,7 +14,8 @@ export function PartnerMark(props: { dark: boolean; size: number }) {
   return (
     <span
       className="partner-mark"
-      style={{ display: 'inline-flex', alignItems: 'flex-end', width: 'max-content', whiteSpace: 'nowrap' }}
+      // The small word goes under the brand word when both do not fit (large text sizes).
+      style={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'flex-end', maxWidth: '100%', whiteSpace: 'nowrap' }}
     >
       <span style={lmSerif(size, dark ? '#FFFFFF' : palette.darkGrey)}>
         Zen<span style={{ color: dark ? palette.lightGold : palette.gold }}>Lux</span>

@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, useIonAlert } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
+import { ApiException, errText } from '../../core/api';
 import { report } from '../report';
+import { app } from '../state';
+import { toast } from './toast';
 
 export interface DeletableTileProps {
   /** Tells the tiles of one list apart; the owner also uses it as the React key. */
@@ -10,6 +13,10 @@ export interface DeletableTileProps {
   question: string;
   confirmLabel: string;
   cancelLabel: string;
+  /**
+   * Deletes the entry. Its failures are best handled by the owner; one that still gets
+   * through shows its message (`errText`) and the tile comes back.
+   */
   onDelete: () => Promise<void>;
 }
 
@@ -98,9 +105,10 @@ export function DeletableTile(props: DeletableTileProps) {
     try {
       await onDelete();
     } catch (e) {
-      // The owner handles the failures it expects; anything left goes to the error log
-      // rather than escaping from the gesture as an unhandled rejection.
-      report(e);
+      // The tile is started by a gesture, not awaited by anyone: a failure that left
+      // here would be an unhandled rejection.
+      if (!(e instanceof ApiException)) report(e);
+      if (alive.current) toast(errText(e, app.s));
     } finally {
       // The owner normally drops the entry; if it is still listed, show it again.
       if (alive.current) {

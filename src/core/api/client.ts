@@ -99,6 +99,23 @@ function countAt(reply: JsonObject, key: string): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) + 0 : 0;
 }
 
+/**
+ * The error of a failed reply, made by `make`, without the session token in it: a server
+ * that echoes the request's Authorization header into its "error" entry must not put the
+ * token into a message that is shown or logged. Such a code reads as "server".
+ */
+function errorWithoutToken(make: () => Error, token: string | null): Error {
+  let e: Error;
+  try {
+    e = make();
+  } catch (thrown) {
+    e = thrown instanceof Error ? thrown : new TypeError(String(thrown));
+  }
+  if (!token) return e;
+  if (e instanceof ApiException) return e.code.includes(token) ? new ApiException('server') : e;
+  return e.message.includes(token) ? new TypeError(e.message.split(token).join('<token>')) : e;
+}
+
 function readPlans(reply: JsonObject): Plans {
   const list = Array.isArray(reply.plans) ? reply.plans : [];
   const plans: { months: number; price: number }[] = [];
@@ -143,6 +160,7 @@ export class LumoraApi {
    */
   async _m(action: string, opts: { body?: JsonObject; q?: Record<string, string> } = {}): Promise<JsonObject> {
     const url = actionUrl(this.endpoint, action, opts.q);
+    const token = this.token;
     const headers = this._headers();
     const { body } = opts;
     const res =
@@ -161,7 +179,7 @@ export class LumoraApi {
     const reply = decodeObject(res.bytes);
     if (reply === null) throw new ApiException('server');
     if (res.status < 400) return reply;
-    throw statusError(reply);
+    throw errorWithoutToken(() => statusError(reply), token);
   }
 
   /**
@@ -171,13 +189,14 @@ export class LumoraApi {
    */
   async _upload(action: string, fields: Record<string, string>, bytes: Uint8Array, fileName: string): Promise<JsonObject> {
     const url = actionUrl(this.endpoint, action);
+    const token = this.token;
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
     // The platform sets the multipart content type with its boundary.
     const res = await exchange(url, { method: 'POST', headers: this._headers(), body: form }, this.limits.uploadMs, false);
     const reply = decodeObject(res.bytes);
-    if (res.status >= 400) throw statusError(reply);
+    if (res.status >= 400) throw errorWithoutToken(() => statusError(reply), token);
     if (reply === null) throw new TypeError('upload reply is not a JSON object');
     return reply;
   }

@@ -30,7 +30,7 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
           {canGoBack && (
             <IonButtons slot="start">
               <IonButton aria-label={app.lang === 'tr' ? 'Geri' : 'Back'} onClick={() => navKey.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -43,7 +43,8 @@ export function Field(p: FieldProps) {
       className={p.error ? 'ion-invalid ion-touched' : undefined}
       onIonInput={(e) => p.onChange(String(e.detail.value ?? ''))}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' && p.onEnter) {
+        // Only the text itself sends: Enter on the eye button presses that button.
+        if (e.key === 'Enter' && p.onEnter && e.target instanceof HTMLInputElement) {
           e.preventDefault();
           p.onEnter();
         }
@@ -59,7 +60,7 @@ export function EyeButton({ hidden, lang, onToggle }: { hidden: boolean; lang: s
   const label = hidden ? (lang === 'tr' ? 'Şifreyi göster' : 'Show password') : lang === 'tr' ? 'Şifreyi gizle' : 'Hide password';
   return (
     <IonButton slot="end" fill="clear" style={{ textTransform: 'none' }} aria-label={label} onClick={onToggle}>
-      <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} />
+      <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
     </IonButton>
   );
 }

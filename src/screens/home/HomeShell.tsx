@@ -37,7 +37,8 @@ export function HomeShell() {
               className="home-inbox"
               data-testid="open-inbox"
               title={s.t('inbox')}
-              aria-label={unread > 0 ? `${s.t('inbox')} (${unread})` : s.t('inbox')}
+              // The count as shown on the badge, so that the spoken name holds the visible text.
+              aria-label={unread > 0 ? `${s.t('inbox')}: ${unread}` : s.t('inbox')}
               onClick={() => void navKey.open('inbox')}
             >
               <IonIcon slot="icon-only" icon={unread < 1 ? mailOutline : mailUnreadOutline} aria-hidden="true" data-unread={unread > 0 || undefined} />

@@ -88,6 +88,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
     <IonModal
       ref={modal}
       isOpen
+      aria-label={s.t('p_provinces')}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       style={sheetStyle}

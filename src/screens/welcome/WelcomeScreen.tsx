@@ -67,7 +67,7 @@ export function WelcomeScreen() {
           </div>
           <Gap h={18} />
           <IonButton fill="clear" style={{ textTransform: 'none', '--color': DIM_WHITE } as CSSProperties} onClick={() => void LM.wa('Zenlux Zarorid')}>
-            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} style={{ color: '#25D366' }} />
+            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" style={{ color: '#25D366' }} />
             {s.t('rateApp')}
           </IonButton>
         </div>

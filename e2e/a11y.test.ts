@@ -1,0 +1,500 @@
+// Accessibility of every screen and sheet: no serious or critical finding of axe, the
+// layout at 200 % text size, and the signed-out road by keyboard alone.
+//
+// The table `SCREENS` lists every screen and sheet with how to reach it; a new screen
+// joins by adding one row (its stored state, its API replies and the taps that open it).
+import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, accountWith, fail, meReply, ok, routeApi, seed, textbox, top, type ApiHandler, type SeedOptions } from './support';
+
+const START = new Date('2026-03-02T09:00:00Z');
+const TOKEN = 'tok-a11y';
+const ADDRESS = 'deniz@example.com';
+
+/** Replies for a signed-in, approved carrier with nothing to show. */
+const approvedApi: ApiHandler = (call) => {
+  if (call.action === 'me') return meReply(accountWith('approved', { points: 72 }), { openJobs: 2, unread: 3 });
+  if (call.action === 'c_jobs' || call.action === 'c_feed' || call.action === 'messages') return { items: [] };
+  return ok();
+};
+
+const signedOutApi: ApiHandler = (call) => (call.action === 'login' ? fail('not_verified', 403) : ok());
+
+interface ScreenCase {
+  name: string;
+  seed: SeedOptions;
+  api: ApiHandler;
+  /** Brings the screen or sheet up; resolves to the element it is drawn in. */
+  open(page: Page): Promise<Locator>;
+}
+
+const signedOut: SeedOptions = { lang: 'en' };
+const approved: SeedOptions = { lang: 'en', token: TOKEN, account: accountWith('approved', { points: 72 }) };
+
+async function welcome(page: Page): Promise<Locator> {
+  const screen = page.getByTestId('welcome');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+async function login(page: Page): Promise<Locator> {
+  await (await welcome(page)).getByText('SIGN IN', { exact: true }).click();
+  await expect(textbox(top(page), 'E-mail')).toBeVisible();
+  return top(page);
+}
+
+async function register(page: Page): Promise<Locator> {
+  await (await welcome(page)).getByText('APPLY', { exact: true }).click();
+  await expect(top(page).getByText('Mercedes Vito VIP')).toBeVisible();
+  return top(page);
+}
+
+async function home(page: Page): Promise<Locator> {
+  const screen = page.getByTestId('home');
+  await expect(screen).toBeVisible();
+  await expect(page.getByTestId('inbox-badge')).toHaveText('3');
+  return screen;
+}
+
+export const SCREENS: ScreenCase[] = [
+  { name: 'welcome', seed: signedOut, api: signedOutApi, open: welcome },
+  { name: 'welcome in Turkish', seed: { lang: 'tr' }, api: signedOutApi, open: welcome },
+  { name: 'login', seed: signedOut, api: signedOutApi, open: login },
+  {
+    name: 'login with the messages under its fields',
+    seed: signedOut,
+    api: signedOutApi,
+    open: async (page) => {
+      const screen = await login(page);
+      await textbox(screen, 'E-mail').fill('not-an-address');
+      await screen.getByText('SIGN IN', { exact: true }).click();
+      await expect(screen.getByText('Enter a valid e-mail')).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'login with the message of a refused sign-in',
+    seed: signedOut,
+    api: (call) => (call.action === 'login' ? fail('bad_login') : ok()),
+    open: async (page) => {
+      const screen = await login(page);
+      await textbox(screen, 'E-mail').fill(ADDRESS);
+      await textbox(screen, 'Password').fill('secret1');
+      await screen.getByText('SIGN IN', { exact: true }).click();
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Wrong e-mail or password.');
+      await expect(page.locator('ion-toast').locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+      return screen;
+    },
+  },
+  {
+    name: 'forgotten password',
+    seed: signedOut,
+    api: signedOutApi,
+    open: async (page) => {
+      await (await login(page)).getByText('Forgot password?', { exact: true }).click();
+      await expect(top(page).getByText('SEND LINK', { exact: true })).toBeVisible();
+      return top(page);
+    },
+  },
+  {
+    name: 'forgotten password, link sent',
+    seed: signedOut,
+    api: signedOutApi,
+    open: async (page) => {
+      await (await login(page)).getByText('Forgot password?', { exact: true }).click();
+      await textbox(top(page), 'E-mail').fill(ADDRESS);
+      await top(page).getByText('SEND LINK', { exact: true }).click();
+      await expect(top(page).getByText('a reset link has been sent')).toBeVisible();
+      return top(page);
+    },
+  },
+  {
+    name: 'mail check',
+    seed: signedOut,
+    api: signedOutApi,
+    open: async (page) => {
+      const screen = await login(page);
+      await textbox(screen, 'E-mail').fill(ADDRESS);
+      await textbox(screen, 'Password').fill('secret1');
+      await screen.getByText('SIGN IN', { exact: true }).click();
+      await expect(top(page).getByText('GO TO SIGN IN', { exact: true })).toBeVisible();
+      return top(page);
+    },
+  },
+  { name: 'registration', seed: signedOut, api: signedOutApi, open: register },
+  {
+    name: 'registration with the messages under its fields',
+    seed: signedOut,
+    api: signedOutApi,
+    open: async (page) => {
+      const screen = await register(page);
+      await screen.getByText('APPLY', { exact: true }).click();
+      await expect(screen.getByText('Required').first()).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'province sheet',
+    seed: signedOut,
+    api: signedOutApi,
+    open: async (page) => {
+      const screen = await register(page);
+      await screen.getByRole('button', { name: /Provinces you serve/ }).click();
+      const sheet = page.locator('ion-modal');
+      await expect(sheet.getByText('Provinces you serve')).toBeVisible();
+      await expect(sheet.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+      return sheet;
+    },
+  },
+  {
+    name: 'registration in Turkish',
+    seed: { lang: 'tr' },
+    api: signedOutApi,
+    open: async (page) => {
+      // The first button of the panel applies.
+      await (await welcome(page)).locator('ion-button').first().click();
+      await expect(top(page).getByText('Mercedes Vito VIP')).toBeVisible();
+      return top(page);
+    },
+  },
+  { name: 'home shell, jobs tab', seed: approved, api: approvedApi, open: home },
+  { name: 'home shell in Turkish', seed: { ...approved, lang: 'tr' }, api: approvedApi, open: home },
+  {
+    name: 'home shell, my jobs tab',
+    seed: approved,
+    api: approvedApi,
+    open: async (page) => {
+      const screen = await home(page);
+      await page.getByTestId('nav-myJobs').click();
+      await expect(page.getByTestId('tab-myJobs')).toHaveAttribute('data-shown', 'true');
+      return screen;
+    },
+  },
+  {
+    name: 'home shell, profile tab',
+    seed: approved,
+    api: approvedApi,
+    open: async (page) => {
+      const screen = await home(page);
+      await page.getByTestId('nav-profile').click();
+      await expect(page.getByTestId('tab-profile')).toHaveAttribute('data-shown', 'true');
+      return screen;
+    },
+  },
+  {
+    name: 'home shell, points 0',
+    seed: { ...approved, account: accountWith('approved', { points: 0 }) },
+    api: (call) => (call.action === 'me' ? meReply(accountWith('approved', { points: 0 })) : approvedApi(call)),
+    open: async (page) => {
+      const screen = page.getByTestId('home');
+      await expect(page.getByTestId('points-chip')).toHaveAttribute('data-standing', 'none');
+      return screen;
+    },
+  },
+  {
+    name: 'inbox',
+    seed: approved,
+    api: approvedApi,
+    open: async (page) => {
+      await (await home(page)).page().getByTestId('open-inbox').click();
+      await expect(page.getByTestId('inbox')).toBeVisible();
+      return top(page);
+    },
+  },
+  {
+    name: 'onboarding',
+    seed: { lang: 'en', token: TOKEN, account: accountWith('review') },
+    api: (call) => (call.action === 'me' ? meReply(accountWith('review')) : ok()),
+    open: async (page) => {
+      await expect(page.getByTestId('onboarding')).toBeVisible();
+      return top(page);
+    },
+  },
+];
+
+async function openCase(page: Page, c: ScreenCase): Promise<Locator> {
+  await seed(page, c.seed);
+  await routeApi(page, c.api);
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  return c.open(page);
+}
+
+/**
+ * Colour pairs that the design fixes and that stay below 4.5:1: the brand gold with
+ * white or with the off-white page. A contrast finding is let through only for text in
+ * one of these pairs, inside the place named.
+ */
+export const CONTRAST_EXCEPTIONS: { where: string; inside: string; fg: string; bg: string }[] = [
+  { where: 'the chosen language of the language switch (white on gold)', inside: '.lm-lang .segment-button-checked', fg: '#ffffff', bg: '#9c7c38' },
+  { where: 'the legal links of the application form (gold on the page)', inside: 'a[href*="/yasal/"]', fg: '#9c7c38', bg: '#f8f7f4' },
+  { where: 'text buttons and links in gold on white', inside: 'ion-button, a', fg: '#9c7c38', bg: '#ffffff' },
+  { where: 'text buttons and links in gold on the page', inside: 'ion-button, a', fg: '#9c7c38', bg: '#f8f7f4' },
+];
+
+/** Whether the element at axe's `target` (a path through shadow roots) lies inside `selector`. */
+function inside(page: Page, target: unknown[], selector: string): Promise<boolean> {
+  return page.evaluate(
+    ({ target, selector }: { target: (string | string[])[]; selector: string }) => {
+      let root: Document | ShadowRoot = document;
+      let el: Element | null = null;
+      // A target inside shadow roots is a list of selectors, one per root.
+      for (const part of target.flatMap((p) => (Array.isArray(p) ? p : [p]))) {
+        el = root.querySelector(String(part));
+        if (!el) return false;
+        if (el.shadowRoot) root = el.shadowRoot;
+      }
+      // Climb out through the shadow hosts as well.
+      for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+        if (n.matches(selector)) return true;
+      }
+      return false;
+    },
+    { target: target as (string | string[])[], selector },
+  );
+}
+
+async function contrastExcepted(page: Page, node: Result['nodes'][number]): Promise<boolean> {
+  const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+  for (const x of CONTRAST_EXCEPTIONS) {
+    if (data.fgColor === x.fg && data.bgColor === x.bg && (await inside(page, node.target, x.inside))) return true;
+  }
+  return false;
+}
+
+/** Serious and critical findings, each as "rule: target (summary)", the excepted contrasts left out. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const out: string[] = [];
+  for (const v of results.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast' && (await contrastExcepted(page, node))) continue;
+      out.push(`${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? v.help}`);
+    }
+  }
+  return out;
+}
+
+test.describe('axe finds nothing serious', () => {
+  for (const c of SCREENS) {
+    test(c.name, async ({ page }) => {
+      await openCase(page, c);
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
+
+  test('the check sees a fault: an unlabelled icon button and grey-on-grey text are found', async ({ page }) => {
+    await openCase(page, SCREENS[0]);
+    await page.evaluate(() => {
+      const screen = document.querySelector('[data-testid="welcome"]')!;
+      const b = document.createElement('button');
+      b.innerHTML = '<svg role="img" width="20" height="20"></svg>';
+      const p = document.createElement('p');
+      p.textContent = 'faint';
+      p.style.cssText = 'color:#777;background:#666;position:relative;z-index:9';
+      // The gold pair is excepted only in its places: plain text in it is still found.
+      const gold = document.createElement('p');
+      gold.textContent = 'gold text';
+      gold.className = 'plain-gold';
+      gold.style.cssText = 'color:#9C7C38;background:#FFFFFF;position:relative;z-index:9';
+      screen.prepend(b, p, gold);
+    });
+    const found = await seriousFindings(page);
+    expect(found.some((f) => f.startsWith('button-name'))).toBe(true);
+    expect(found.filter((f) => f.startsWith('color-contrast'))).toHaveLength(2);
+    expect(found.some((f) => f.startsWith('color-contrast: .plain-gold'))).toBe(true);
+  });
+});
+
+/**
+ * Doubles the size of every text on the page (an inline size on each element, from the
+ * size it has now), as the phone's font scale of 200 % does.
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const all: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => (el as HTMLElement).style?.setProperty('font-size', `${2 * sizes[i]}px`, 'important'));
+  });
+}
+
+/** Shown elements with text whose box reaches past the left or right edge of the window. */
+function overflowing(scope: Locator): Promise<string[]> {
+  return scope.evaluate((screen) => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    const walk = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+        if (!hasText || !(el as HTMLElement).checkVisibility?.()) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && (r.left < -1 || r.right > width + 1)) out.push(`${el.tagName.toLowerCase()} "${el.textContent!.trim().slice(0, 30)}" ${Math.round(r.left)}..${Math.round(r.right)}`);
+      }
+    };
+    walk(screen);
+    // The page itself must not scroll sideways either.
+    if (document.scrollingElement!.scrollWidth > width + 1) out.push(`page scrolls sideways: ${document.scrollingElement!.scrollWidth}`);
+    return out;
+  });
+}
+
+test.describe('at 200 % text size nothing runs off the side', () => {
+  for (const c of SCREENS) {
+    test(c.name, async ({ page }) => {
+      const scope = await openCase(page, c);
+      await doubleText(page);
+      expect(await overflowing(scope)).toEqual([]);
+    });
+  }
+});
+
+/** A short name of the element that has the keyboard focus (looking into shadow roots). */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el) return '';
+    // A control inside a toolkit element is named by that element.
+    const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+    const named = (el.getAttribute('aria-label') ?? '') || (el as HTMLInputElement).labels?.[0]?.textContent || (host ?? el).textContent || '';
+    return `${el.tagName.toLowerCase()} ${named.trim()}`;
+  });
+}
+
+/** Presses Tab until the focus is on an element whose name matches `name` (at most `max` presses). */
+async function tabTo(page: Page, name: RegExp, max = 12): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    seen.push(now);
+    if (name.test(now)) {
+      // A field that takes the focus on a phone is briefly stood in for by a copy of its
+      // input; keys pressed meanwhile would be lost, as a person would see and wait.
+      await expect(page.locator('input.cloned-input')).toHaveCount(0);
+      return seen;
+    }
+  }
+  throw new Error(`Tab never reached ${name}; went through ${JSON.stringify(seen)}`);
+}
+
+test.describe('keyboard alone', () => {
+  test('Tab reaches the language switch and both buttons of the welcome screen, in the order shown; Enter opens', async ({ page }) => {
+    await openCase(page, SCREENS[0]);
+    const road = await tabTo(page, /^button SIGN IN$/);
+    const at = (re: RegExp) => road.findIndex((f) => re.test(f));
+    expect(at(/^button APPLY$/)).toBeGreaterThan(at(/English|Türkçe/));
+    expect(at(/^button SIGN IN$/)).toBeGreaterThan(at(/^button APPLY$/));
+    await page.keyboard.press('Enter');
+    await expect(textbox(top(page), 'E-mail')).toBeVisible();
+  });
+
+  test('the sign-in form: Tab to each field, type, Enter in the password field signs in', async ({ page }) => {
+    const api = await routeApi(page, (call) => {
+      if (call.action === 'login') return { token: TOKEN, user: accountWith('review') };
+      if (call.action === 'me') return meReply(accountWith('review'));
+      return ok();
+    });
+    await seed(page, signedOut);
+    await page.goto('/');
+    await tabTo(page, /^button SIGN IN$/);
+    await page.keyboard.press('Enter');
+    await expect(textbox(top(page), 'E-mail')).toBeVisible();
+
+    await tabTo(page, /^input E-mail/);
+    await page.keyboard.type(ADDRESS);
+    await tabTo(page, /^input Password/);
+    await page.keyboard.type('secret1');
+    await expect(textbox(top(page), 'Password')).toHaveValue('secret1');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('onboarding')).toBeVisible();
+    expect(api.of('login').map((c) => c.body)).toEqual([{ email: ADDRESS, password: 'secret1', device: 'android', app: 'partner' }]);
+  });
+
+  test('the sign-in button itself is reached by Tab and sends with Enter; the eye button shows the password', async ({ page }) => {
+    const api = await routeApi(page, (call) => (call.action === 'login' ? fail('bad_login') : ok()));
+    await seed(page, signedOut);
+    await page.goto('/');
+    await tabTo(page, /^button SIGN IN$/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^input E-mail/);
+    await page.keyboard.type(ADDRESS);
+    await tabTo(page, /^input Password/);
+    await page.keyboard.type('secret1');
+    await tabTo(page, /^button Show password$/);
+    await page.keyboard.press('Enter');
+    await expect(textbox(top(page), 'Password')).toHaveAttribute('type', 'text');
+    // Enter on the eye button shows the password and sends nothing.
+    expect(api.count('login')).toBe(0);
+    await tabTo(page, /^button SIGN IN$/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => api.count('login')).toBe(1);
+  });
+});
+
+/**
+ * Marks every shown control inside `scope` and presses Tab until the focus comes round
+ * again; returns the controls that the focus never reached. The segments of a
+ * segmented button are one stop (the chosen one; the arrow keys move between them).
+ */
+async function unreachable(page: Page, scope: Locator, maxPresses = 150): Promise<string[]> {
+  const count = await scope.evaluate((root) => {
+    const controls = [...root.querySelectorAll('button, a[href], input:not(.cloned-input), ion-button, ion-checkbox, ion-segment-button.segment-button-checked, ion-searchbar input, [tabindex="0"]')]
+      .filter((el) => (el as HTMLElement).checkVisibility?.() && !el.closest('[inert]'))
+      // a control inside another (the native button of a toolkit button) is the same stop
+      .filter((el, _i, all) => !all.some((other) => other !== el && other.contains(el)));
+    controls.forEach((el, i) => el.setAttribute('data-kb', String(i)));
+    return controls.length;
+  });
+  const reached = new Set<string>();
+  for (let i = 0; i < maxPresses && reached.size < count; i++) {
+    await page.keyboard.press('Tab');
+    const id = await page.evaluate(() => {
+      let el: Element | null = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+        const kb = n.getAttribute('data-kb');
+        if (kb !== null) return kb;
+      }
+      return null;
+    });
+    if (id !== null) reached.add(id);
+  }
+  return scope.evaluate(
+    (root, seen) =>
+      [...root.querySelectorAll('[data-kb]')]
+        .filter((el) => !seen.includes(el.getAttribute('data-kb')!))
+        .map((el) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`),
+    [...reached],
+  );
+}
+
+test.describe('every control is reached with Tab', () => {
+  for (const c of SCREENS) {
+    test(c.name, async ({ page }) => {
+      const scope = await openCase(page, c);
+      expect(await unreachable(page, scope)).toEqual([]);
+    });
+  }
+
+  test('the check sees a fault: a button taken out of the Tab order is found', async ({ page }) => {
+    const scope = await openCase(page, SCREENS[0]);
+    await scope.evaluate((root) => {
+      const b = document.createElement('button');
+      b.tabIndex = -1;
+      b.textContent = 'mouse only';
+      root.querySelector('ion-content')!.append(b);
+    });
+    expect(await unreachable(page, scope)).toEqual(['button "mouse only"']);
+  });
+});
