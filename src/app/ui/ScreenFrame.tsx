@@ -1,7 +1,7 @@
 // The frame of a pushed screen: top bar with the back arrow and the title (and any
 // buttons at its end), then the scrolling content, with pull to refresh when the
 // screen gives `onRefresh`.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { navKey } from '../nav';
@@ -53,8 +53,12 @@ export function ScreenFrame({ title, end, onRefresh, noBack, contentClass, foote
   );
 }
 
-/** Pull to refresh over an `IonContent`; the spinner shows until `onRefresh` settles. */
-export function Refresher({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+/**
+ * Pull to refresh over an `IonContent`; the spinner shows until `onRefresh` settles.
+ * Memoised: a list's reload re-renders its page, and the toolkit's wrapper would write the
+ * element's attributes again each time.
+ */
+export const Refresher = memo(function Refresher({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   return (
     <IonRefresher
       slot="fixed"
@@ -66,4 +70,4 @@ export function Refresher({ onRefresh }: { onRefresh: () => Promise<unknown> }) 
       <IonRefresherContent />
     </IonRefresher>
   );
-}
+});
