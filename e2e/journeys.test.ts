@@ -114,7 +114,8 @@ test.describe('whole journeys against the development server', () => {
     expect(consented, 'the list asked for the consent').toBe(true);
     await expect(missing).toHaveCount(0);
 
-    // with everything on file the application is in review (the next refresh says so)
+    // the last upload's reply puts the application in review, and the server's next refresh agrees
+    await expect(onboarding).toHaveAttribute('data-status', 'review');
     await passRefresh(page);
     await expect(onboarding).toHaveAttribute('data-status', 'review');
 
