@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicReactSplit } from './scripts/ionic-react-split';
+import { ionicReactSplit } from './scripts/ionic-react-split.ts';
 
 // The development server answers the API; the app and the API share one origin
 // so that the browser build needs no CORS.

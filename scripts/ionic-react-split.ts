@@ -80,7 +80,7 @@ function fail(message: string): never {
 }
 
 /** Reads @ionic/react's module and works out the per-wrapper modules. */
-export function splitIonicReact(id: string, code: string): Split {
+export function splitIonicReact(id: string, code: string, atLeast = minWrappers): Split {
   const { program, errors } = parseSync(id, code);
   if (errors.length) fail(`cannot parse ${id}: ${errors[0].message}`);
   const imports = new Map<string, Binding>();
@@ -155,8 +155,8 @@ export function splitIonicReact(id: string, code: string): Split {
     lines.push(`export const ${name} = /*@__PURE__*/ ${code.slice(init.start, init.end)};`);
     modules.set(name, lines.join('\n') + '\n');
   }
-  if (modules.size < minWrappers) {
-    fail(`found ${modules.size} movable wrappers in ${id} (expected at least ${minWrappers}); has @ionic/react changed its layout?`);
+  if (modules.size < atLeast) {
+    fail(`found ${modules.size} movable wrappers in ${id} (expected at least ${atLeast}); has @ionic/react changed its layout?`);
   }
   return { modules, helpers };
 }
