@@ -64,6 +64,7 @@ describe('rewriting imports of moved wrappers', () => {
     ['moved and kept names', `import { IonBadge, IonPage } from '@ionic/react';\nx;`, `import { IonPage } from '@ionic/react'; ${to('IonBadge')}\nx;`],
     ['a renamed import', `import { IonModal as Sheet } from '@ionic/react';`, to('IonModal', 'Sheet')],
     ['hooks and inline types kept', `import { useIonAlert, IonBadge, type CheckboxCustomEvent } from '@ionic/react';`, `import { useIonAlert, type CheckboxCustomEvent } from '@ionic/react'; ${to('IonBadge')}`],
+    ['an import over several lines, its line count kept', `import {\n  IonBadge,\n  IonPage,\n} from '@ionic/react';\nx;`, `import { IonPage } from '@ionic/react'; ${to('IonBadge')}\n\n\n\nx;`],
     ['text before the import that is not ASCII', `// Türkçe: ğüşıöç\nimport { IonBadge } from '@ionic/react';`, `// Türkçe: ğüşıöç\n${to('IonBadge')}`],
   ])('%s', (_, code, expected) => {
     expect(rewriteImports('/p/src/a.tsx', code, split)).toBe(expected);

@@ -188,7 +188,9 @@ export function rewriteImports(id: string, code: string, split: Split): string |
     const original = code.slice(stmt.start, stmt.end);
     if (!original.startsWith('import')) fail(`unexpected import position in ${id}`);
     const rest = kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : [];
-    edits.push({ start: stmt.start, end: stmt.end, text: [...rest, ...moved].join(' ') });
+    // As many lines as before, so that the lines after it keep their numbers.
+    const breaks = '\n'.repeat(original.split('\n').length - 1);
+    edits.push({ start: stmt.start, end: stmt.end, text: [...rest, ...moved].join(' ') + breaks });
   }
   if (!edits.length) return undefined;
   let out = code;
