@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicReactSplit } from './scripts/ionic-react-split.ts';
 
 // The development server answers the API; the app and the API share one origin
 // so that the browser build needs no CORS.
@@ -21,7 +22,11 @@ export const sideEffectFreeModules = [
  * @ionic/react wraps a few components (IonPage, IonNav, IonRouterOutlet, IonTabBar …) in
  * top-level calls without a pure annotation, which keeps them and their Ionic components in
  * every bundle. The wrappers only build React components (and define the element when first
- * built); marked pure, an unused one goes too.
+ * built), and `React.memo`/`React.createContext` only make objects; marked pure, an unused
+ * one goes too. Its classes extend `React.Component`: the bundler cannot tell that reading
+ * that property has no effect and keeps every class (the tabs, the tab buttons, the back
+ * button, the router outlet and their Ionic components), so they extend the same classes
+ * imported by name.
  */
 function ionicReactPureWrappers(): Plugin {
   return {
@@ -30,14 +35,20 @@ function ionicReactPureWrappers(): Plugin {
     transform: {
       filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
       handler(code) {
-        return { code: code.replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2('), map: null };
+        const out = code
+          .replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2(')
+          .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1');
+        if (!/\bextends React\$Component\b/.test(out)) {
+          throw new Error('ionic-react-pure-wrappers: no `extends React.Component` in @ionic/react; has its layout changed?');
+        }
+        return { code: "import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n" + out, map: null };
       },
     },
   };
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicReactPureWrappers()],
+  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit()],
   build: {
     outDir: 'dist',
     sourcemap: false,

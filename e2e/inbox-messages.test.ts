@@ -62,7 +62,7 @@ async function openInbox(
   let mes = 0;
   const api = await routeApi(page, (call) => {
     if (call.action === 'me') return me(++mes);
-    if (call.action === 'c_jobs') return { items: [] };
+    if (call.action === 'c_jobs' || call.action === 'c_feed') return { items: [] };
     if (call.action === 'messages') return messages(++loads);
     return other(call);
   });
@@ -113,7 +113,9 @@ test.describe('inbox', () => {
     expect(await ids(page)).toEqual([9, 7, 5]);
     await expect(rows(page).nth(1).getByTestId('msg-title')).toHaveText('Zenlux');
     await expect(page.getByText('To delete a message, swipe it left or right or press and hold it.')).toBeVisible();
-    await expect.poll(() => api.calls.map((c) => c.action).slice(-3)).toEqual(['messages', 'read', 'me']);
+    // The tabs' own loads may come in between: only the inbox's requests and the refresh count.
+    const inboxCalls = () => api.calls.map((c) => c.action).filter((a) => a === 'messages' || a === 'read' || a === 'me');
+    await expect.poll(() => inboxCalls().slice(-3)).toEqual(['messages', 'read', 'me']);
     expect(api.of('read').map((c) => c.body)).toEqual([{ upto: 9 }]);
   });
 

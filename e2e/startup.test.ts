@@ -83,6 +83,8 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('home')).toBeVisible();
     expect(api.count('me')).toBe(2);
 
+    // The own-jobs tab sends its first load while the home shell shows.
+    await expect.poll(() => api.count('c_jobs')).toBe(1);
     await page.clock.runFor(30_000);
     await expect(page.getByTestId('onboarding')).toBeVisible();
     expect(api.count('me')).toBe(3);

@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { parseSync } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { rewriteImports, splitIonicReact } from './ionic-react-split';
+
+// A module laid out like @ionic/react's: wrappers from a library factory and from a helper
+// of its own, and one wrapper that code inside the module compares against.
+const fixture = `import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import { IonBadge as IonBadge$1, defineCustomElement as defineCustomElement$5 } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineCustomElement$1c } from '@ionic/core/components/ion-modal.js';
+import { IonTab as IonTab$1, defineCustomElement as defineCustomElement$11 } from '@ionic/core/components/ion-tab.js';
+const createInlineOverlayComponent = (tagName, define) => () => { define(); return React.createElement(tagName); };
+const IonBadge = /*@__PURE__*/ createComponent({ tagName: 'ion-badge', elementClass: IonBadge$1, react: React, defineCustomElement: defineCustomElement$5 });
+const IonModal = /*@__PURE__*/ createInlineOverlayComponent('ion-modal', defineCustomElement$1c);
+const IonTab = /*@__PURE__*/ createComponent({ tagName: 'ion-tab', elementClass: IonTab$1, react: React, defineCustomElement: defineCustomElement$11 });
+class IonTabs { isTab(child) { return child.type === IonTab; } }
+export { IonBadge, IonModal, IonTab, IonTabs };
+`;
+
+describe('splitting @ionic/react', () => {
+  const split = splitIonicReact('/x/@ionic/react/dist/index.js', fixture, 2);
+
+  it('moves the wrappers nothing inside the module uses, each with the imports it names', () => {
+    expect([...split.modules.keys()].sort()).toEqual(['IonBadge', 'IonModal']);
+    const badge = split.modules.get('IonBadge')!;
+    expect(badge).toContain(`import { IonBadge as IonBadge$1 } from "@ionic/core/components/ion-badge.js";`);
+    expect(badge).toContain(`import { defineCustomElement as defineCustomElement$5 } from "@ionic/core/components/ion-badge.js";`);
+    expect(badge).toContain(`import React from "react";`);
+    expect(badge).not.toContain('ion-modal');
+    expect(badge).toContain(`export const IonBadge = /*@__PURE__*/ createComponent({ tagName: 'ion-badge'`);
+  });
+
+  it("imports the module's own helpers from it under reserved names", () => {
+    expect([...split.helpers]).toEqual(['createInlineOverlayComponent']);
+    expect(split.modules.get('IonModal')).toContain(
+      `import { __split_createInlineOverlayComponent as createInlineOverlayComponent } from '@ionic/react';`,
+    );
+  });
+
+  it.each([
+    ['too few wrappers found', fixture, 3, /found 2 movable wrappers/],
+    ['a wrapper naming what it cannot import', fixture.replace("'ion-modal', ", "'ion-modal', lost, "), 1, /IonModal .* refers to lost/],
+  ])('fails the build on %s', (_, code, atLeast, message) => {
+    expect(() => splitIonicReact('/x/index.js', code, atLeast)).toThrow(message);
+  });
+
+  it('finds the wrappers of the installed @ionic/react, each as a module that parses', () => {
+    const id = createRequire(import.meta.url).resolve('@ionic/react');
+    const real = splitIonicReact(id, readFileSync(id, 'utf8'));
+    for (const name of ['IonButton', 'IonInput', 'IonTextarea', 'IonModal', 'IonToast', 'IonSearchbar', 'IonToggle']) {
+      expect(real.modules.has(name), name).toBe(true);
+    }
+    for (const [name, code] of real.modules) expect(parseSync(`${name}.js`, code).errors, name).toEqual([]);
+  });
+});
+
+describe('rewriting imports of moved wrappers', () => {
+  const split = splitIonicReact('/x/@ionic/react/dist/index.js', fixture, 2);
+  const to = (name: string, local = name) => `import { ${name} as ${local} } from 'virtual:ionic-react/${name}';`;
+
+  it.each([
+    ['moved and kept names', `import { IonBadge, IonPage } from '@ionic/react';\nx;`, `import { IonPage } from '@ionic/react'; ${to('IonBadge')}\nx;`],
+    ['a renamed import', `import { IonModal as Sheet } from '@ionic/react';`, to('IonModal', 'Sheet')],
+    ['hooks and inline types kept', `import { useIonAlert, IonBadge, type CheckboxCustomEvent } from '@ionic/react';`, `import { useIonAlert, type CheckboxCustomEvent } from '@ionic/react'; ${to('IonBadge')}`],
+    ['an import over several lines, its line count kept', `import {\n  IonBadge,\n  IonPage,\n} from '@ionic/react';\nx;`, `import { IonPage } from '@ionic/react'; ${to('IonBadge')}\n\n\n\nx;`],
+    ['text before the import that is not ASCII', `// Türkçe: ğüşıöç\nimport { IonBadge } from '@ionic/react';`, `// Türkçe: ğüşıöç\n${to('IonBadge')}`],
+  ])('%s', (_, code, expected) => {
+    expect(rewriteImports('/p/src/a.tsx', code, split)).toBe(expected);
+  });
+
+  it.each([
+    ['only kept names', `import { IonPage, setupIonicReact } from '@ionic/react';`],
+    ['a type-only import', `import type { IonBadge } from '@ionic/react';`],
+    ['another package', `import { IonBadge } from './local';`],
+  ])('leaves %s alone', (_, code) => {
+    expect(rewriteImports('/p/src/a.tsx', code, split)).toBeUndefined();
+  });
+
+  it('fails the build when a wrapper the project imports can no longer be moved', () => {
+    expect(() => rewriteImports('/p/src/a.tsx', `import { IonTab } from '@ionic/react';`, split)).toThrow(/imports IonTab/);
+  });
+});
