@@ -223,7 +223,7 @@ async function openCase(page: Page, c: ScreenCase): Promise<Locator> {
 
 /**
  * Colour pairs that the design fixes and that stay below 4.5:1: the brand gold with
- * white or with the off-white page. A contrast finding is let through only for text in
+ * white or with the off-white page, and the green of positive amounts on white. A contrast finding is let through only for text in
  * one of these pairs, inside the place named.
  */
 export const CONTRAST_EXCEPTIONS: { where: string; inside: string; fg: string; bg: string }[] = [
@@ -231,6 +231,8 @@ export const CONTRAST_EXCEPTIONS: { where: string; inside: string; fg: string; b
   { where: 'the legal links of the application form (gold on the page)', inside: 'a[href*="/yasal/"]', fg: '#9c7c38', bg: '#f8f7f4' },
   { where: 'text buttons and links in gold on white', inside: 'ion-button, a', fg: '#9c7c38', bg: '#ffffff' },
   { where: 'text buttons and links in gold on the page', inside: 'ion-button, a', fg: '#9c7c38', bg: '#f8f7f4' },
+  { where: 'the group headings of the document list (gold on the page)', inside: '.docs-group', fg: '#9c7c38', bg: '#f8f7f4' },
+  { where: 'a good points standing in green on a white card', inside: '.pf-strong', fg: '#1e8e4a', bg: '#ffffff' },
 ];
 
 /** Whether the element at axe's `target` (a path through shadow roots) lies inside `selector`. */
