@@ -44,6 +44,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       style={{ '--height': '80%' } as CSSProperties}
+      aria-label={s.t('p_points')}
       data-testid="points-sheet"
       onDidDismiss={() => onClosed(undefined)}
     >
@@ -58,7 +59,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
             <span className="pt-gap" />
             <span style={lmSerif(20)}>{s.t('p_points')}</span>
           </div>
-          <div className="pt-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={points} data-testid="points-bar">
+          <div className="pt-bar" role="progressbar" aria-label={s.t('p_points')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={points} data-testid="points-bar">
             <div className={`pt-bar-fill pt-${scale}`} style={{ width: `${barFraction(points) * 100}%` }} />
           </div>
           {blocked && (
