@@ -10,6 +10,8 @@ import { lmSerif } from '../../app/theme';
 import { useAlive } from '../../app/ui/hooks';
 import { fmtShort, isBlocked, myPoints } from '../../app/ui/format';
 import { readCarrier } from '../../core/account';
+import { ApiException } from '../../core/api';
+import { report } from '../../app/report';
 import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry, type HistoryEntry } from './pointsModel';
 import '../../app/theme/points.css';
 
@@ -26,7 +28,9 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
       (items) => {
         if (alive()) setHistory(items.map(readEntry));
       },
-      () => {
+      (e: unknown) => {
+        // A reply that cannot be read is a fault for the error log; the list stays empty.
+        if (!(e instanceof ApiException)) report(e);
         if (alive()) setHistory([]);
       },
     );
