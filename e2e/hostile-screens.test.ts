@@ -3,8 +3,8 @@
 //   history) meet each hostile reply: a first load ends in the empty state, a later one keeps
 //   what is shown, no message either way; a list of 10,000 jobs is shown.
 // - ACTIONS: each action of a tap (accept, start, complete, give back, profile save,
-//   subscription payment) meets the replies that it cannot take: the one message for the
-//   failure, the screen stays usable and what was typed is kept.
+//   subscription payment, document upload) meets the replies that it cannot take: the one
+//   message for the failure, the screen stays usable and what was typed is kept.
 // Only replies that the client cannot take apart reach the error log; nothing escapes as an
 // uncaught error (the `test` of support fails on one).
 import { type Locator, type Page } from '@playwright/test';
@@ -304,5 +304,34 @@ test.describe('actions', () => {
         await expect(page.getByTestId('welcome')).toHaveCount(0);
       });
     }
+  }
+});
+
+test.describe('document upload', () => {
+  const photo = { name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) };
+  for (const r of byKind('html', 'status500', 'silence', 'wrongUser')) {
+    test(`${r.name}: "${r.message}", the document stays missing and can be sent again`, async ({ page }) => {
+      const account = { ...accountWith('docs'), carrier: { status: 'docs', required_docs: ['on'] } };
+      await page.clock.install({ time: NOW });
+      await seed(page, { token: TOKEN, account, lang: 'en' });
+      await recordToasts(page);
+      await routeApi(page, (call) => (call.action === 'me' ? meReply(account) : undefined));
+      const upload = await answerWith(page, 'c_doc', r);
+      await page.goto('/');
+      const card = page.getByTestId('doc-on');
+      await card.getByRole('button', { name: 'Upload' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Choose from gallery' }).click();
+      await (await chooser).setFiles([photo]);
+      await expect.poll(() => upload.answered()).toBe(1);
+      if (r.silent) await passLimit(page, 'UPLOAD');
+      await expect.poll(() => toasts(page)).toEqual([r.message]);
+      await expect(card).toHaveAttribute('data-state', 'missing');
+      await expect(card.getByRole('button', { name: 'Upload' })).toBeEnabled();
+      await expect(page.getByTestId('docs-progress')).toHaveText('0/1 required documents');
+      // An upload whose reply is not a JSON object fails with a fault of its own, for the
+      // error log (the generic message all the same); a status of 400 or more does not.
+      expect(await reported(page)).toHaveLength(r.readable || r.kind === 'html' ? 1 : 0);
+    });
   }
 });

@@ -95,15 +95,18 @@ test.describe('the account refresh', () => {
   });
 
   test('the reminder synchronisation at start takes a list of 10,000 jobs without an error', async ({ page }) => {
+    // Two runs over 10,000 jobs and the My jobs tab's first cards take a busy machine a while.
+    test.slow();
     await startApproved(page);
     await routeApi(page, approvedApi);
     // Both loads at start (the synchronisation's own and the My jobs tab's) bring the list.
     const huge = HOSTILE.find((r) => r.kind === 'hugeList')!;
     const jobs = await answerWith(page, 'c_jobs', [huge, huge]);
     await page.goto('/');
-    await expect.poll(() => jobs.answered()).toBe(2);
+    // Building the first of them takes the page a while before it sends the second.
+    await expect.poll(() => jobs.answered(), { timeout: 20_000 }).toBe(2);
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.remind_ids') ?? '[]').length), { timeout: 20_000 })
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.remind_ids') ?? '[]').length), { timeout: 45_000 })
       .toBe(10_000);
     await homeHolds(page);
     expect(await reported(page)).toEqual([]);
