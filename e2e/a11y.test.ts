@@ -6,7 +6,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test, accountWith, fail, meReply, ok, routeApi, seed, textbox, top, type ApiHandler, type SeedOptions } from './support';
+import { expect, test, accountWith, fail, meReply, ok, routeApi, seed, textbox, top, type ApiHandler, type JsonObject, type SeedOptions } from './support';
+import { HOUR, jobJson, mineJson, nowS } from './jobs-fixtures';
 
 const START = new Date('2026-03-02T09:00:00Z');
 const TOKEN = 'tok-a11y';
@@ -213,6 +214,212 @@ export const SCREENS: ScreenCase[] = [
   },
 ];
 
+// The signed-in screens with something to show: the feed's jobs, the own jobs (upcoming and
+// past), the messages, the points history and the offer of the subscription screen.
+const FEED = [jobJson('ZX-201', 5 * HOUR), jobJson('ZX-202', 26 * HOUR, { hourly: true, to: '' })];
+const MINE = [
+  mineJson('ZX-301', 5 * HOUR),
+  mineJson('ZX-302', 30 * 60, { started_at: nowS - 10 * 60 }),
+  mineJson('ZX-303', -26 * HOUR, { status: 'done' }),
+  mineJson('ZX-304', -50 * HOUR, { status: 'cancelled' }),
+];
+const MESSAGES = [
+  { id: 2, title: 'New job in İzmir', body: 'A transfer from the airport to Çeşme is waiting for you.', created: nowS - 600 },
+  { id: 1, title: 'Documents approved', body: 'Your documents have been checked.', created: nowS - 3 * 86_400 },
+];
+const POINTS = [
+  { delta: 2, reason: 'done', reference: 'ZX-303', created: nowS - 86_400, note: '', balance: 72 },
+  { delta: -10, reason: 'release', reference: 'ZX-290', created: nowS - 3 * 86_400, note: '', balance: 70 },
+];
+const PLANS = { enabled: true, test: false, note: '', plans: [{ months: 1, price: 299.9 }, { months: 3, price: 1000 }, { months: 12, price: 2400 }] };
+
+/** Replies for an approved carrier whose carrier record holds `carrier`, with every list filled. */
+function fullApi(carrier: JsonObject = {}, lists: { messages?: JsonObject[] } = {}): ApiHandler {
+  const account = accountWith('approved', { points: 72, ...carrier });
+  return (call) => {
+    if (call.action === 'me') return meReply(account, { openJobs: 2, unread: 3 });
+    if (call.action === 'c_feed') return { items: FEED };
+    if (call.action === 'c_jobs') return { items: MINE };
+    if (call.action === 'messages') return { items: lists.messages ?? MESSAGES };
+    if (call.action === 'c_points') return { items: POINTS };
+    if (call.action === 'c_plans') return PLANS;
+    return ok();
+  };
+}
+const seeded = (carrier: JsonObject = {}): SeedOptions => ({ lang: 'en', token: TOKEN, account: accountWith('approved', { points: 72, ...carrier }) });
+
+async function shownTab(page: Page, tab: 'feed' | 'myJobs' | 'profile'): Promise<Locator> {
+  await home(page);
+  if (tab !== 'feed') await page.getByTestId(`nav-${tab}`).click();
+  const shown = page.getByTestId(`tab-${tab}`);
+  await expect(shown).toHaveAttribute('data-shown', 'true');
+  return page.getByTestId('home');
+}
+
+/** Opens the own job `ref` from the My jobs tab. */
+async function jobScreen(page: Page, ref: string): Promise<Locator> {
+  await shownTab(page, 'myJobs');
+  await page.getByTestId('tab-myJobs').locator(`[data-testid="job-card"][data-ref="${ref}"]`).click();
+  await expect(top(page).getByTestId('job')).toBeVisible();
+  return top(page);
+}
+
+/** A dialog or sheet of the toolkit, once it has finished coming in. */
+async function modal(page: Page, selector: string): Promise<Locator> {
+  // A dialog closed before stays in the page, hidden: the shown one is the last.
+  const sheet = page.locator(`${selector}.show-modal`).last();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+  return sheet;
+}
+
+/** A row of the profile tab opens its editor (`selector`: its ion-modal). */
+const editor = (rowId: string, selector: string) => async (page: Page) => {
+  await shownTab(page, 'profile');
+  await page.getByTestId(rowId).click();
+  return modal(page, selector);
+};
+
+SCREENS.push(
+  {
+    name: 'feed, working',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      const screen = await shownTab(page, 'feed');
+      await expect(page.getByTestId('feed')).toHaveAttribute('data-face', 'working');
+      await expect(page.getByTestId('feed-list').getByTestId('job-card')).toHaveCount(2);
+      return screen;
+    },
+  },
+  {
+    name: 'feed, watch-only',
+    seed: seeded({ can_accept: false, sub_required: true }),
+    api: fullApi({ can_accept: false, sub_required: true }),
+    open: async (page) => {
+      const screen = await shownTab(page, 'feed');
+      await expect(page.getByTestId('watch-only')).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'feed, blocked',
+    seed: seeded({ blocked: true, points: 0 }),
+    api: fullApi({ blocked: true, points: 0 }),
+    open: async (page) => {
+      const screen = page.getByTestId('home');
+      await expect(page.getByTestId('feed-blocked')).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'my jobs, upcoming and past',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      const screen = await shownTab(page, 'myJobs');
+      await expect(page.getByTestId('section-upcoming')).toBeVisible();
+      await expect(page.getByTestId('section-past')).toBeVisible();
+      return screen;
+    },
+  },
+  { name: 'job screen, taken', seed: seeded(), api: fullApi(), open: (page) => jobScreen(page, 'ZX-301') },
+  {
+    name: 'job screen, started',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      const screen = await jobScreen(page, 'ZX-302');
+      await expect(screen.getByTestId('job-complete')).toBeVisible();
+      return screen;
+    },
+  },
+  { name: 'job screen, done', seed: seeded(), api: fullApi(), open: (page) => jobScreen(page, 'ZX-303') },
+  {
+    name: 'give-back dialog',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      const screen = await jobScreen(page, 'ZX-301');
+      await screen.getByTestId('job-release').click();
+      return modal(page, 'ion-modal:has([data-testid="release-dialog"])');
+    },
+  },
+  {
+    name: 'documents',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      await shownTab(page, 'profile');
+      await page.getByTestId('row-docs').click();
+      await expect(top(page).getByTestId('docs-list')).toBeVisible();
+      return top(page);
+    },
+  },
+  {
+    name: 'inbox with messages',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      await (await home(page)).page().getByTestId('open-inbox').click();
+      await expect(top(page).getByTestId('msg')).toHaveCount(2);
+      return top(page);
+    },
+  },
+  {
+    name: 'inbox, empty',
+    seed: seeded(),
+    api: fullApi({}, { messages: [] }),
+    open: async (page) => {
+      await (await home(page)).page().getByTestId('open-inbox').click();
+      await expect(top(page).getByTestId('inbox-empty')).toBeVisible();
+      return top(page);
+    },
+  },
+  {
+    name: 'profile tab with a subscription and expiry dates',
+    seed: seeded({ sub_until: nowS + 20 * 86_400, sub_required: true, docs: ['ruhsat', 'sigorta'], required_docs: ['ruhsat', 'sigorta'], expiry: { d2_until: nowS + 10 * 86_400, sigorta_until: nowS - 86_400 } }),
+    api: fullApi({ sub_until: nowS + 20 * 86_400, sub_required: true, docs: ['ruhsat', 'sigorta'], required_docs: ['ruhsat', 'sigorta'], expiry: { d2_until: nowS + 10 * 86_400, sigorta_until: nowS - 86_400 } }),
+    open: (page) => shownTab(page, 'profile'),
+  },
+  { name: 'vehicle editor', seed: seeded(), api: fullApi(), open: editor('row-vehicle', 'ion-modal[data-testid="vehicle-dialog"]') },
+  { name: 'reminder editor', seed: seeded(), api: fullApi(), open: editor('row-remind', 'ion-modal[data-testid="reminder-dialog"]') },
+  { name: 'province editor', seed: seeded(), api: fullApi(), open: editor('row-provinces', 'ion-modal:has(ion-searchbar)') },
+  {
+    name: 'account deletion dialog',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      await shownTab(page, 'profile');
+      await page.getByTestId('delete-account').click();
+      return modal(page, 'ion-modal[data-testid="delete-dialog"]');
+    },
+  },
+  {
+    name: 'points sheet',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      await shownTab(page, 'profile');
+      await page.getByTestId('row-points').click();
+      const sheet = await modal(page, 'ion-modal[data-testid="points-sheet"]');
+      await expect(sheet.getByTestId('points-entry')).toHaveCount(2);
+      return sheet;
+    },
+  },
+  {
+    name: 'subscription screen',
+    seed: seeded({ sub_required: true }),
+    api: fullApi({ sub_required: true }),
+    open: async (page) => {
+      await shownTab(page, 'profile');
+      await page.getByTestId('row-sub').click();
+      await expect(top(page).getByTestId('subscribe')).toBeVisible();
+      return top(page);
+    },
+  },
+);
+
 async function openCase(page: Page, c: ScreenCase): Promise<Locator> {
   await seed(page, c.seed);
   await routeApi(page, c.api);
@@ -223,7 +430,8 @@ async function openCase(page: Page, c: ScreenCase): Promise<Locator> {
 
 /**
  * Colour pairs that the design fixes and that stay below 4.5:1: the brand gold with
- * white or with the off-white page. A contrast finding is let through only for text in
+ * white or with the off-white page, the green of positive amounts and the red of
+ * warnings on white, and white on the filled green, red and messaging-green buttons. A contrast finding is let through only for text in
  * one of these pairs, inside the place named.
  */
 export const CONTRAST_EXCEPTIONS: { where: string; inside: string; fg: string; bg: string }[] = [
@@ -231,6 +439,16 @@ export const CONTRAST_EXCEPTIONS: { where: string; inside: string; fg: string; b
   { where: 'the legal links of the application form (gold on the page)', inside: 'a[href*="/yasal/"]', fg: '#9c7c38', bg: '#f8f7f4' },
   { where: 'text buttons and links in gold on white', inside: 'ion-button, a', fg: '#9c7c38', bg: '#ffffff' },
   { where: 'text buttons and links in gold on the page', inside: 'ion-button, a', fg: '#9c7c38', bg: '#f8f7f4' },
+  { where: 'the group headings of the document list (gold on the page)', inside: '.docs-group', fg: '#9c7c38', bg: '#f8f7f4' },
+  { where: 'positive amounts, prices and a good points standing in green on a white card', inside: '.pf-strong, .sb-plan-price, .job-card-price, .pt-delta', fg: '#1e8e4a', bg: '#ffffff' },
+  { where: 'the Upcoming header of My jobs (green on the page)', inside: '.jobs-section-upcoming', fg: '#1e8e4a', bg: '#f8f7f4' },
+  { where: 'red texts of the profile (blocked, expired) on a white card', inside: '.pf-red', fg: '#d6453d', bg: '#ffffff' },
+  { where: 'the red warning of the vehicle editor on the dialog', inside: '.pf-warn', fg: '#d6453d', bg: '#f8f7f4' },
+  { where: 'the changes of the points history on the sheet (green, red)', inside: '.pt-plus', fg: '#1e8e4a', bg: '#f8f7f4' },
+  { where: 'the changes of the points history on the sheet (green, red)', inside: '.pt-minus', fg: '#d6453d', bg: '#f8f7f4' },
+  { where: 'filled green buttons (accept, trip completed): white on green', inside: 'ion-button.ion-color-success', fg: '#ffffff', bg: '#1e8e4a' },
+  { where: 'filled red buttons (give back, delete): white on red', inside: 'ion-button.ion-color-danger', fg: '#ffffff', bg: '#d6453d' },
+  { where: 'filled WhatsApp buttons: white on the messaging green', inside: 'ion-button.jobs-chat', fg: '#ffffff', bg: '#25d366' },
 ];
 
 /** Whether the element at axe's `target` (a path through shadow roots) lies inside `selector`. */
@@ -451,6 +669,8 @@ async function unreachable(page: Page, scope: Locator, maxPresses = 150): Promis
   const count = await scope.evaluate((root) => {
     const controls = [...root.querySelectorAll('button, a[href], input:not(.cloned-input), ion-button, ion-checkbox, ion-segment-button.segment-button-checked, ion-searchbar input, [tabindex="0"]')]
       .filter((el) => (el as HTMLElement).checkVisibility?.() && !el.closest('[inert]'))
+      // a disabled control takes no focus until it is enabled
+      .filter((el) => !el.matches('[disabled], .button-disabled, .checkbox-disabled'))
       // a control inside another (the native button of a toolkit button) is the same stop
       .filter((el, _i, all) => !all.some((other) => other !== el && other.contains(el)));
     controls.forEach((el, i) => el.setAttribute('data-kb', String(i)));

@@ -16,7 +16,7 @@ const meReads = (r: HostileReply) => r.readable && typeof r.json?.user === 'obje
 
 const approvedApi: ApiHandler = (call) => {
   if (call.action === 'me') return meReply(accountWith('approved', { points: 72 }), { openJobs: 2, unread: 3 });
-  if (call.action === 'c_jobs') return { items: [] };
+  if (call.action === 'c_jobs' || call.action === 'c_feed' || call.action === 'messages') return { items: [] };
   return ok();
 };
 
@@ -45,7 +45,8 @@ test.describe('the account refresh', () => {
       await homeHolds(page);
       // The reminders follow only a refresh that completed; an unreadable one is reported.
       await expect.poll(() => reported(page)).toHaveLength(r.readable && !meReads(r) ? 1 : 0);
-      if (!r.readable) await expect.poll(() => api.count('c_jobs')).toBe(1);
+      // The synchronisation at start goes ahead after a failed refresh, beside the My jobs tab's own load.
+      if (!r.readable) await expect.poll(() => api.count('c_jobs')).toBe(2);
       expect(await toasts(page)).toEqual([]);
       expect(api.unexpected).toEqual([]);
     });
@@ -94,13 +95,18 @@ test.describe('the account refresh', () => {
   });
 
   test('the reminder synchronisation at start takes a list of 10,000 jobs without an error', async ({ page }) => {
+    // Two runs over 10,000 jobs and the My jobs tab's first cards take a busy machine a while.
+    test.slow();
     await startApproved(page);
     await routeApi(page, approvedApi);
-    const jobs = await answerWith(page, 'c_jobs', HOSTILE.find((r) => r.kind === 'hugeList')!);
+    // Both loads at start (the synchronisation's own and the My jobs tab's) bring the list.
+    const huge = HOSTILE.find((r) => r.kind === 'hugeList')!;
+    const jobs = await answerWith(page, 'c_jobs', [huge, huge]);
     await page.goto('/');
-    await expect.poll(() => jobs.answered()).toBe(1);
+    // Building the first of them takes the page a while before it sends the second.
+    await expect.poll(() => jobs.answered(), { timeout: 20_000 }).toBe(2);
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.remind_ids') ?? '[]').length), { timeout: 20_000 })
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.remind_ids') ?? '[]').length), { timeout: 45_000 })
       .toBe(10_000);
     await homeHolds(page);
     expect(await reported(page)).toEqual([]);

@@ -9,8 +9,8 @@ import type { JsonObject } from './support';
 export const SERVER_MSG = 'Something went wrong, please try again.';
 export const NETWORK_MSG = 'No connection. Check your internet and try again.';
 
-/** The client's time limits: a GET may take 20 s, a POST 30 s, until its reply is complete. */
-export const LIMIT_MS = { GET: 20_000, POST: 30_000 } as const;
+/** The client's time limits: a GET may take 20 s, a POST 30 s, an upload 90 s, until its reply is complete. */
+export const LIMIT_MS = { GET: 20_000, POST: 30_000, UPLOAD: 90_000 } as const;
 
 export type HostileKind = 'html' | 'truncated' | 'wrongUser' | 'wrongItems' | 'stringNumbers' | 'status500' | 'silence' | 'hugeList';
 

@@ -3,8 +3,8 @@
 // and the (emptied) list of reminder ids.
 //
 // `LOSSES` is the table of places: the action that answers "auth", from which of its
-// calls, the screen shown before and what brings the call about. The screens that load
-// lists (feed, inbox) join it with one row each.
+// calls, the screen shown before and what brings the call about; the lists of the feed
+// and the inbox are among them.
 import { type Page } from '@playwright/test';
 import { expect, test, accountWith, fail, meReply, reported, routeApi, seed, type ApiHandler, type JsonObject } from './support';
 
@@ -21,6 +21,11 @@ interface LossCase {
   before: string;
   /** Brings the failing call about, once the screen `before` shows. */
   trigger(page: Page): Promise<void>;
+  /**
+   * A pushed screen stays on top of the welcome screen when the session ends under it
+   * (the home below has become the welcome screen): this leaves it.
+   */
+  leave?(page: Page): Promise<void>;
 }
 
 const nothing = async () => undefined;
@@ -43,6 +48,20 @@ export const LOSSES: LossCase[] = [
           document.dispatchEvent(new Event('visibilitychange'));
         }
       }),
+  },
+  { name: 'the feed load at start', status: 'approved', auth: { action: 'c_feed', from: 1 }, before: 'home', trigger: nothing },
+  { name: 'the feed load by its 20-second timer', status: 'approved', auth: { action: 'c_feed', from: 2 }, before: 'home', trigger: (page) => page.clock.runFor(20_000) },
+  {
+    name: 'the inbox load',
+    status: 'approved',
+    auth: { action: 'messages', from: 1 },
+    before: 'home',
+    trigger: (page) => page.getByTestId('open-inbox').click(),
+    leave: async (page) => {
+      await expect(page.getByTestId('inbox')).toBeVisible();
+      await page.getByTestId('inbox-back').click();
+      await expect(page.getByTestId('inbox')).toHaveCount(0);
+    },
   },
 ];
 
@@ -71,6 +90,8 @@ for (const c of LOSSES) {
     }
 
     await c.trigger(page);
+    await expect(page.getByTestId('welcome')).toBeAttached();
+    await c.leave?.(page);
     await expect(page.getByTestId('welcome')).toBeVisible();
     await expect(page.getByTestId(c.before)).toHaveCount(0);
     // The reminder synchronisation of the sign-out empties the list of ids.

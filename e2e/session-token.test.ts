@@ -28,7 +28,7 @@ test('a session with failures and odd replies never shows or logs its token', as
       return body.password === 'right-1' ? { token: TOKEN, user: accountWith('approved') } : fail('bad_login');
     }
     if (call.action === 'me') return meAnswers[Math.min(me++, meAnswers.length - 1)](call);
-    if (call.action === 'c_jobs') return { items: [] };
+    if (call.action === 'c_jobs' || call.action === 'c_feed' || call.action === 'messages') return { items: [] };
     if (call.action === 'forgot') return fail('rate', 429);
     return undefined;
   });

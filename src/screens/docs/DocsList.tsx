@@ -109,6 +109,7 @@ export function DocsList() {
         <div
           className={full ? 'docs-bar docs-bar-full' : 'docs-bar'}
           role="progressbar"
+          aria-label={s.f('p_docsProgress', { n: view.done, m: view.total })}
           aria-valuemin={0}
           aria-valuemax={view.total}
           aria-valuenow={view.done}

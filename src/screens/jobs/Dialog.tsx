@@ -59,6 +59,15 @@ export function useDialog(): Dialogs {
     });
   }, []);
 
+  // The toolkit names its dialog frame only once, when it is first built; this one stays
+  // built from question to question, so each question names it anew.
+  useEffect(() => {
+    const title = typeof spec?.title === 'string' ? spec.title : null;
+    const host = modal.current;
+    if (!host || title === null) return;
+    (host.shadowRoot?.querySelector('.modal-wrapper') ?? host.querySelector('.modal-wrapper'))?.setAttribute('aria-label', title);
+  }, [spec]);
+
   const close = (role: string) => {
     chosen.current = role;
     void modal.current?.dismiss(undefined, role);
@@ -77,7 +86,7 @@ export function useDialog(): Dialogs {
       }}
     >
       {spec && (
-        <div className="jobs-dialog-box" role="dialog" aria-modal="true" data-testid={spec.testId ?? 'dialog'} data-seq={seq}>
+        <div className="jobs-dialog-box" role="dialog" aria-modal="true" aria-label={typeof spec.title === 'string' ? spec.title : undefined} data-testid={spec.testId ?? 'dialog'} data-seq={seq}>
           {spec.icon && (
             <div className="jobs-dialog-icon">
               <IonIcon icon={spec.icon} aria-hidden="true" />

@@ -23,6 +23,7 @@ import { toast } from '../../app/ui/toast';
 import { useDialog, type DialogSpec } from './Dialog';
 import { JobCardView } from './JobCard';
 import { contentKey, dropOff } from './jobLogic';
+import { useShown } from './useShown';
 import '../../app/theme/jobs.css';
 
 const FEED_EVERY_MS = 20_000;
@@ -157,6 +158,8 @@ export function FeedPage() {
   const onAccept = useCallback((job: Job) => void latest.current.accept(job), []);
   const onSubscribe = useCallback(() => void latest.current.subscribe(), []);
 
+  const shown = useShown(feed.data?.length ?? 0);
+
   if (blocked) {
     const email = readAccount(app.account).email;
     return (
@@ -209,7 +212,7 @@ export function FeedPage() {
                 </IonButton>
               </div>
             )}
-            {jobs.map((job) => (
+            {jobs.slice(0, shown.count).map((job) => (
               <FeedItem
                 key={job.ref}
                 job={job}
@@ -222,6 +225,7 @@ export function FeedPage() {
                 onSubscribe={onSubscribe}
               />
             ))}
+            {shown.sentinel}
             <div className="feed-foot">{s.t('p_priceInfo')}</div>
           </div>
         )}

@@ -36,8 +36,8 @@ const REBUILD_EVERY_MS = 30_000;
 const REASON_MAX = 300;
 
 /** The give-back question's content: the forecast, the warning and the reason field. */
-function ReleaseBody({ s, cost, points, onReason }: { s: S; cost: number; points: number; onReason(text: string): void }) {
-  const [reason, setReason] = useState('');
+function ReleaseBody({ s, cost, points, initial, onReason }: { s: S; cost: number; points: number; initial: string; onReason(text: string): void }) {
+  const [reason, setReason] = useState(initial);
   const fc = releaseForecast(points, cost);
   return (
     <>
@@ -81,6 +81,8 @@ export function JobScreen({ job }: { job: Job }) {
   const [running, setRunning] = useState<'start' | 'done' | null>(null);
   const dialog = useDialog();
   const reason = useRef('');
+  // The reason of a give-back that failed, offered again at the next try.
+  const keptReason = useRef('');
 
   const w = tripWindows(j);
   const digits = digitsOf(j.phone);
@@ -152,10 +154,11 @@ export function JobScreen({ job }: { job: Job }) {
       }
       const price = penaltyFor(readCarrier(app.carrier).penalties, j.departure);
       const points = myPoints(app.carrier);
-      reason.current = '';
+      reason.current = keptReason.current;
+      keptReason.current = '';
       const ask: DialogSpec = {
         title: s.t('p_releaseQ'),
-        body: <ReleaseBody s={s} cost={price} points={points} onReason={(t) => (reason.current = t)} />,
+        body: <ReleaseBody s={s} cost={price} points={points} initial={reason.current} onReason={(t) => (reason.current = t)} />,
         buttons: [
           { text: s.t('cancelBtn'), role: 'cancel' },
           { text: s.t('p_releaseBtn'), role: 'yes', fill: true, color: 'danger', className: 'lm-inline', testId: 'dialog-yes' },
@@ -163,7 +166,13 @@ export function JobScreen({ job }: { job: Job }) {
         testId: 'release-dialog',
       };
       if ((await dialog.ask(ask)) !== 'yes' || !alive()) return;
-      const r = await app.api.releaseJob(j.ref, reason.current.trim());
+      let r: Awaited<ReturnType<typeof app.api.releaseJob>>;
+      try {
+        r = await app.api.releaseJob(j.ref, reason.current.trim());
+      } catch (e) {
+        keptReason.current = reason.current;
+        throw e;
+      }
       app.setCarrier(r.carrier);
       void app.syncReminders();
       if (!alive()) return;

@@ -12,6 +12,7 @@ import { useLoad, useSubmit } from '../../app/ui/hooks';
 import { Refresher } from '../../app/ui/ScreenFrame';
 import { JobCard } from './JobCard';
 import { splitMine } from './jobLogic';
+import { useShown } from './useShown';
 import '../../app/theme/jobs.css';
 
 const MINE_EVERY_MS = 60_000;
@@ -43,6 +44,7 @@ export function MyJobsPage() {
   );
 
   const jobs = mine.data;
+  const shown = useShown(jobs?.length ?? 0);
   // Built once per language, so that the cards' memo holds from one load to the next.
   const labels = useMemo(() => {
     const t = S.of(lang);
@@ -75,7 +77,10 @@ export function MyJobsPage() {
       </div>
     );
   } else {
-    const { upcoming, past } = splitMine(jobs);
+    const split = splitMine(jobs);
+    // The upcoming jobs come first: the built part takes them before the past ones.
+    const upcoming = split.upcoming.slice(0, shown.count);
+    const past = split.past.slice(0, shown.count - upcoming.length);
     content = (
       <div className="jobs-list" data-testid="my-jobs-list">
         {upcoming.length > 0 && (
@@ -94,6 +99,7 @@ export function MyJobsPage() {
         {past.map((job) => (
           <JobCard key={job.ref} job={job} s={s} lang={lang} action={job.status === 'done' ? labels.done : labels.cancelled} onTap={open} />
         ))}
+        {shown.sentinel}
       </div>
     );
   }

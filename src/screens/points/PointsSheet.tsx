@@ -10,6 +10,8 @@ import { lmSerif } from '../../app/theme';
 import { useAlive } from '../../app/ui/hooks';
 import { fmtShort, isBlocked, myPoints } from '../../app/ui/format';
 import { readCarrier } from '../../core/account';
+import { ApiException } from '../../core/api';
+import { report } from '../../app/report';
 import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry, type HistoryEntry } from './pointsModel';
 import '../../app/theme/points.css';
 
@@ -26,7 +28,9 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
       (items) => {
         if (alive()) setHistory(items.map(readEntry));
       },
-      () => {
+      (e: unknown) => {
+        // A reply that cannot be read is a fault for the error log; the list stays empty.
+        if (!(e instanceof ApiException)) report(e);
         if (alive()) setHistory([]);
       },
     );
@@ -44,6 +48,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       style={{ '--height': '80%' } as CSSProperties}
+      aria-label={s.t('p_points')}
       data-testid="points-sheet"
       onDidDismiss={() => onClosed(undefined)}
     >
@@ -58,7 +63,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
             <span className="pt-gap" />
             <span style={lmSerif(20)}>{s.t('p_points')}</span>
           </div>
-          <div className="pt-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={points} data-testid="points-bar">
+          <div className="pt-bar" role="progressbar" aria-label={s.t('p_points')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={points} data-testid="points-bar">
             <div className={`pt-bar-fill pt-${scale}`} style={{ width: `${barFraction(points) * 100}%` }} />
           </div>
           {blocked && (

@@ -27,6 +27,7 @@ function Dialog<T>(props: {
       ref={modal}
       isOpen
       className="pf-dialog"
+      aria-label={props.title}
       data-testid={props.testId}
       onDidDismiss={(e) => props.onAnswer(e.detail.role === YES ? (e.detail.data as T) : undefined)}
     >
