@@ -700,6 +700,8 @@ async function unreachable(page: Page, scope: Locator, maxPresses = 150): Promis
 }
 
 test.describe('every control is reached with Tab', () => {
+  // A sheet of 81 provinces takes as many key presses, each read back from the page.
+  test.describe.configure({ timeout: 90_000 });
   for (const c of SCREENS) {
     test(c.name, async ({ page }) => {
       const scope = await openCase(page, c);

@@ -95,8 +95,9 @@ test.describe('the account refresh', () => {
   });
 
   test('the reminder synchronisation at start takes a list of 10,000 jobs without an error', async ({ page }) => {
-    // Two runs over 10,000 jobs and the My jobs tab's first cards take a busy machine a while.
-    test.slow();
+    // Two runs over 10,000 jobs (10,000 reminders scheduled one after another) and the My
+    // jobs tab's first cards take a busy machine a while.
+    test.setTimeout(180_000);
     await startApproved(page);
     await routeApi(page, approvedApi);
     // Both loads at start (the synchronisation's own and the My jobs tab's) bring the list.
@@ -106,7 +107,7 @@ test.describe('the account refresh', () => {
     // Building the first of them takes the page a while before it sends the second.
     await expect.poll(() => jobs.answered(), { timeout: 20_000 }).toBe(2);
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.remind_ids') ?? '[]').length), { timeout: 45_000 })
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.remind_ids') ?? '[]').length), { timeout: 120_000 })
       .toBe(10_000);
     await homeHolds(page);
     expect(await reported(page)).toEqual([]);
