@@ -1,50 +1,7 @@
 // Journeys of the home shell and the document list against the development server
 // (started by the Playwright config on a fresh database): nothing here is routed.
-import { type Page } from '@playwright/test';
-import { expect, test, seed, textbox, top } from './support';
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await seed(page, { lang: 'en' });
-  await page.goto('/');
-  await page.getByTestId('welcome').getByText('SIGN IN', { exact: true }).click();
-  await textbox(top(page), 'E-mail').fill(email);
-  await textbox(top(page), 'Password').fill(password);
-  await top(page).getByText('SIGN IN', { exact: true }).click();
-}
-
-/** A small, well-formed PDF: one empty page, with a cross-reference table at the right offsets. */
-function minimalPdf(): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
-
-/** A real JPEG, encoded by the browser from a small drawn canvas. */
-async function smallJpeg(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#336699';
-    g.fillRect(0, 0, 64, 48);
-    return c.toDataURL('image/jpeg', 0.78);
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
+import { canvasImage, minimalPdf, signIn } from './devserver';
+import { expect, test } from './support';
 
 test.describe('home and documents against the development server', () => {
   test('the demo carrier lands in the home shell with its tab bar, inbox button and points chip', async ({ page }) => {
@@ -75,7 +32,7 @@ test.describe('home and documents against the development server', () => {
     const progress = await page.getByTestId('docs-progress').textContent();
 
     const uploads = [
-      { kind: 'on', source: 'Choose from gallery', file: { name: 'front.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page) } },
+      { kind: 'on', source: 'Choose from gallery', file: { name: 'front.jpg', mimeType: 'image/jpeg', buffer: await canvasImage(page, 'image/jpeg') } },
       { kind: 'ibb_yol', source: 'Choose a file (PDF or image)', file: { name: 'ibb.pdf', mimeType: 'application/pdf', buffer: minimalPdf() } },
     ];
     for (const [i, u] of uploads.entries()) {
