@@ -1,5 +1,6 @@
 /** The palette that the theme and the screens share. */
 export const palette = {
+  white: '#FFFFFF',
   gold: '#9C7C38',
   lightGold: '#C9A24A',
   nearBlack: '#161616',

@@ -130,7 +130,7 @@ export function RegisterScreen() {
             const v = e.detail.value;
             if (v === 'vito' || v === 'sprinter') set('vehicle')(v);
           }}
-          style={{ '--background': '#FFFFFF', border: '1px solid #E6E1D6', borderRadius: 12, overflow: 'hidden' } as CSSProperties}
+          style={{ '--background': palette.white, border: `1px solid ${palette.beige}`, borderRadius: 12, overflow: 'hidden' } as CSSProperties}
         >
           {(['vito', 'sprinter'] as const).map((v) => (
             <IonSegmentButton
@@ -139,8 +139,8 @@ export function RegisterScreen() {
               style={
                 {
                   textTransform: 'none',
-                  '--background-checked': '#161616',
-                  '--color-checked': '#FFFFFF',
+                  '--background-checked': palette.nearBlack,
+                  '--color-checked': palette.white,
                   '--indicator-height': '0px',
                 } as CSSProperties
               }
@@ -178,8 +178,8 @@ export function RegisterScreen() {
             gap: 12,
             width: '100%',
             textAlign: 'start',
-            background: '#FFFFFF',
-            border: '1px solid #E6E1D6',
+            background: palette.white,
+            border: `1px solid ${palette.beige}`,
             borderRadius: 12,
             padding: 14,
             font: 'inherit',
@@ -188,10 +188,10 @@ export function RegisterScreen() {
           }}
         >
           <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span style={{ fontSize: 12, color: '#6B6B6B' }}>{s.t('p_provinces')}</span>
+            <span style={{ fontSize: 12, color: palette.midGrey }}>{s.t('p_provinces')}</span>
             <span>{provincesText(form.provinces, s)}</span>
           </span>
-          <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: 22, color: '#6B6B6B' }} />
+          <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: 22, color: palette.midGrey }} />
         </button>
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <IonCheckbox

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { palette } from '../../app/theme';
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import type { CheckboxCustomEvent } from '@ionic/react';
 import { useApp } from '../../app/state';
@@ -7,8 +8,8 @@ import { toast } from '../../app/ui/toast';
 import { ISTANBUL } from '../../core/provinces';
 import { initialSelection, rowTitle, savedList, visibleProvinces } from './pickerModel';
 
-const GOLD = '#9C7C38';
-const ORANGE = '#C05621';
+const GOLD = palette.gold;
+const ORANGE = palette.orange;
 
 const checkboxStyle = {
   '--checkbox-background-checked': GOLD,
@@ -112,7 +113,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
           <span style={{ fontWeight: 600, whiteSpace: 'normal' }}>{s.t(ibbOnFile ? 'p_allProvinces' : 'p_allNoIst')}</span>
         </IonCheckbox>
       </IonItem>
-      <div style={{ height: 1, background: '#E6E1D6' }} />
+      <div style={{ height: 1, background: palette.beige }} />
       <IonContent>
         <IonList lines="none">
           {visibleProvinces(search).map((p) => {

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { palette } from '../../app/theme';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
@@ -18,7 +19,7 @@ export function WelcomeScreen() {
   const s = app.s;
   return (
     <IonPage data-testid="welcome">
-      <IonContent style={{ '--background': '#161616' } as CSSProperties}>
+      <IonContent style={{ '--background': palette.nearBlack } as CSSProperties}>
         <div
           style={{
             display: 'flex',
@@ -43,12 +44,12 @@ export function WelcomeScreen() {
               alignSelf: 'stretch',
               display: 'flex',
               flexDirection: 'column',
-              background: '#F8F7F4',
+              background: palette.offWhite,
               borderRadius: 18,
               padding: 20,
             }}
           >
-            <div style={{ lineHeight: 1.45, color: '#1A1A1A' }}>{s.t('p_why')}</div>
+            <div style={{ lineHeight: 1.45, color: palette.darkGrey }}>{s.t('p_why')}</div>
             <Gap h={18} />
             <IonButton expand="block" style={{ margin: 0, textTransform: 'none' }} onClick={() => void navKey.open('register')}>
               {upper(s.t('p_apply'))}
@@ -58,7 +59,7 @@ export function WelcomeScreen() {
               expand="block"
               fill="outline"
               style={
-                { margin: 0, textTransform: 'none', '--color': '#1A1A1A', '--border-color': '#1A1A1A', '--border-width': '1px' } as CSSProperties
+                { margin: 0, textTransform: 'none', '--color': palette.darkGrey, '--border-color': palette.darkGrey, '--border-width': '1px' } as CSSProperties
               }
               onClick={() => void navKey.open('login')}
             >
@@ -67,7 +68,7 @@ export function WelcomeScreen() {
           </div>
           <Gap h={18} />
           <IonButton fill="clear" style={{ textTransform: 'none', '--color': DIM_WHITE } as CSSProperties} onClick={() => void LM.wa('Zenlux Zarorid')}>
-            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" style={{ color: '#25D366' }} />
+            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" style={{ color: palette.chatGreen }} />
             {s.t('rateApp')}
           </IonButton>
         </div>
