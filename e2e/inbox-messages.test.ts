@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import {
+  drag,
   expect,
   test,
   accountWith,
@@ -77,26 +78,8 @@ async function openInbox(
 const rows = (page: Page) => page.getByTestId('msg');
 const ids = async (page: Page) => (await rows(page).evaluateAll((es) => es.map((e) => Number(e.getAttribute('data-id')))));
 
-/** Drags across the row with the moves' own time stamps (see e2e/ui-controls.test.ts). */
-async function swipe(page: Page, target: Locator, fraction: number) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x0 = box.x + (fraction > 0 ? 0.05 : 0.95) * box.width;
-  const dx = fraction * box.width;
-  const cdp = await page.context().newCDPSession(page);
-  let t = Date.now() / 1000;
-  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
-    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: t });
-  await send('mouseMoved', x0);
-  await send('mousePressed', x0);
-  const steps = 24;
-  for (let i = 1; i <= steps; i++) {
-    t += 0.016;
-    await send('mouseMoved', x0 + Math.sign(dx) * 12 + ((dx - Math.sign(dx) * 12) * i) / steps);
-  }
-  await send('mouseReleased', x0 + dx);
-  await cdp.detach();
-}
+/** A swipe across `fraction` of the row, in 24 moves of 16 ms (see `drag`). */
+const swipe = (page: Page, target: Locator, fraction: number) => drag(page, target, fraction > 0 ? 0.05 : 0.95, fraction, 24, 16);
 
 async function answer(page: Page, label: 'Cancel' | 'Delete') {
   const dialog = page.locator('ion-alert');

@@ -1,19 +1,14 @@
 // Job journeys against the development server (started by the Playwright config on a
 // fresh database). Each test makes carriers and jobs of its own, in a province that the
 // demo data leaves alone, so that journeys running beside it do not collide.
-import { execFileSync } from 'node:child_process';
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { expect, recordToasts, seed, test, textbox, toasts, top } from './support';
+import { admin, confirmMail } from './devserver';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
-const DB = 'var/e2e.sqlite';
 /** Antalya: no demo job is picked up there. */
 const PROVINCE = 7;
 const PASSWORD = 'abcd1234';
-
-function admin(...args: string[]): string {
-  return execFileSync('node_modules/.bin/tsx', ['server/admin.ts', ...args, '--db', DB], { encoding: 'utf8' });
-}
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
@@ -36,11 +31,7 @@ async function newCarrier(request: APIRequestContext, tag: string): Promise<stri
     },
   });
   expect(r.ok(), await r.text()).toBe(true);
-  const outbox = await (await request.get(`${API}/dev/outbox`)).text();
-  const row = outbox.split('<tr>').find((x) => x.includes(email)) ?? '';
-  const link = row.match(/https?:\/\/[^"'<\s]+\/dev\/verify\?t=[\w-]+/)?.[0];
-  expect(link, 'confirmation link in the outbox').toBeTruthy();
-  expect((await request.get(link!)).ok()).toBe(true);
+  await confirmMail(request, email);
   admin('approve', email);
   admin('sub', email, '+1months');
   return email;

@@ -1,16 +1,11 @@
 // Journeys of the profile tab against the development server (started by the
 // Playwright config on a fresh database): each test makes a carrier of its own.
-import { execFileSync } from 'node:child_process';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test, recordOpened, opened, recordToasts, toasts, seed, textbox, top } from './support';
+import { admin, confirmMail } from './devserver';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
-const DB = 'var/e2e.sqlite';
 const PASSWORD = 'prof1234';
-
-function admin(...args: string[]): string {
-  return execFileSync('node_modules/.bin/tsx', ['server/admin.ts', ...args, '--db', DB], { encoding: 'utf8' });
-}
 
 /** Applies through the API, confirms the e-mail through the outbox link and approves the carrier. */
 async function approvedCarrier(request: APIRequestContext, tag: string): Promise<string> {
@@ -31,11 +26,7 @@ async function approvedCarrier(request: APIRequestContext, tag: string): Promise
     },
   });
   expect(reply.ok(), await reply.text()).toBe(true);
-  const outbox = await (await request.get(`${API}/dev/outbox`)).text();
-  const row = outbox.split('<tr>').find((r) => r.includes(email)) ?? '';
-  const link = row.match(/https?:\/\/[^"'<\s]+\/dev\/verify\?t=[\w-]+/)?.[0];
-  expect(link, 'confirmation link in the outbox').toBeTruthy();
-  expect((await request.get(link!)).ok()).toBe(true);
+  await confirmMail(request, email);
   admin('approve', email);
   return email;
 }

@@ -224,3 +224,32 @@ export async function recordOpened(page: Page): Promise<void> {
 
 /** The addresses opened so far. */
 export const opened = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/**
+ * Drags the mouse across `target` with the moves' own time stamps set (through the
+ * DevTools protocol): the component sees the speed the test means, however busy the
+ * machine that runs the browser is. The first move already passes the slop, so a slow
+ * drag is never taken for a long press.
+ */
+export async function drag(page: Page, target: Locator, from: number, by: number, steps: number, msPerStep: number) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x0 = box.x + from * box.width;
+  const dx = by * box.width;
+  const cdp = await page.context().newCDPSession(page);
+  let t = Date.now() / 1000;
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: t });
+  await send('mouseMoved', x0);
+  await send('mousePressed', x0);
+  const jump = Math.sign(dx) * 12;
+  t += msPerStep / 1000;
+  await send('mouseMoved', x0 + jump);
+  for (let i = 1; i <= steps; i++) {
+    t += msPerStep / 1000;
+    await send('mouseMoved', x0 + jump + ((dx - jump) * i) / steps);
+  }
+  await send('mouseReleased', x0 + dx);
+  await cdp.detach();
+}

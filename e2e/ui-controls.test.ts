@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, recordToasts, reported, test, toasts } from './support';
+import { drag, expect, recordToasts, reported, test, toasts } from './support';
 
 const tile = (page: Page, n: number) => page.locator('.lm-tile').filter({ hasText: `Message ${n}` });
 const dialog = (page: Page) => page.locator('ion-alert');
@@ -8,35 +8,6 @@ const dialog = (page: Page) => page.locator('ion-alert');
 async function asked(page: Page) {
   await expect(dialog(page).getByText('Delete this message?')).toBeVisible();
   await expect(dialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-}
-
-/**
- * Drags the mouse across `target` with the moves' own time stamps set (through the
- * DevTools protocol): the component sees the speed the test means, however busy the
- * machine that runs the browser is. The first move already passes the slop, so a slow
- * drag is never taken for a long press.
- */
-async function drag(page: Page, target: Locator, from: number, by: number, steps: number, msPerStep: number) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x0 = box.x + from * box.width;
-  const dx = by * box.width;
-  const cdp = await page.context().newCDPSession(page);
-  let t = Date.now() / 1000;
-  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
-    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: t });
-  await send('mouseMoved', x0);
-  await send('mousePressed', x0);
-  const jump = Math.sign(dx) * 12;
-  t += msPerStep / 1000;
-  await send('mouseMoved', x0 + jump);
-  for (let i = 1; i <= steps; i++) {
-    t += msPerStep / 1000;
-    await send('mouseMoved', x0 + jump + ((dx - jump) * i) / steps);
-  }
-  await send('mouseReleased', x0 + dx);
-  await cdp.detach();
 }
 
 /** A slow swipe over `fraction` of the tile's width (negative: towards the start). */
