@@ -11,19 +11,29 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonBadge as IonBadge$1, defineCustomElement as defineCustomElement$5 } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineCustomElement$1c } from '@ionic/core/components/ion-modal.js';
 import { IonTab as IonTab$1, defineCustomElement as defineCustomElement$11 } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineCustomElement$18 } from '@ionic/core/components/ion-alert.js';
+import { alertController, toastController } from '@ionic/core/components';
+import { useCallback } from 'react';
 const createInlineOverlayComponent = (tagName, define) => () => { define(); return React.createElement(tagName); };
 const IonBadge = /*@__PURE__*/ createComponent({ tagName: 'ion-badge', elementClass: IonBadge$1, react: React, defineCustomElement: defineCustomElement$5 });
 const IonModal = /*@__PURE__*/ createInlineOverlayComponent('ion-modal', defineCustomElement$1c);
 const IonTab = /*@__PURE__*/ createComponent({ tagName: 'ion-tab', elementClass: IonTab$1, react: React, defineCustomElement: defineCustomElement$11 });
 class IonTabs { isTab(child) { return child.type === IonTab; } }
-export { IonBadge, IonModal, IonTab, IonTabs };
+function useController(name, controller, define) { define(); return { present: (o) => controller.create(o) }; }
+function useIonAlert() {
+  const controller = useController('IonAlert', alertController, defineCustomElement$18);
+  const present = useCallback(({ message, ...rest }, [first] = []) => controller.present({ message, first, ...rest }), [controller]);
+  return [present];
+}
+function useIonToast() { const toastController = 1; return toastController; }
+export { IonBadge, IonModal, IonTab, IonTabs, useIonAlert, useIonToast };
 `;
 
 describe('splitting @ionic/react', () => {
   const split = splitIonicReact('/x/@ionic/react/dist/index.js', fixture, 2);
 
   it('moves the wrappers nothing inside the module uses, each with the imports it names', () => {
-    expect([...split.modules.keys()].sort()).toEqual(['IonBadge', 'IonModal']);
+    expect([...split.modules.keys()].sort()).toEqual(['IonBadge', 'IonModal', 'useIonAlert']);
     const badge = split.modules.get('IonBadge')!;
     expect(badge).toContain(`import { IonBadge as IonBadge$1 } from "@ionic/core/components/ion-badge.js";`);
     expect(badge).toContain(`import { defineCustomElement as defineCustomElement$5 } from "@ionic/core/components/ion-badge.js";`);
@@ -32,8 +42,24 @@ describe('splitting @ionic/react', () => {
     expect(badge).toContain(`export const IonBadge = /*@__PURE__*/ createComponent({ tagName: 'ion-badge'`);
   });
 
+  it('moves the overlay hooks with the imports they name, their own parameters and variables aside', () => {
+    const hook = split.modules.get('useIonAlert')!;
+    expect(hook.split('\n').filter((l) => l.startsWith('import')).sort()).toEqual([
+      `import { __split_useController as useController } from '@ionic/react';`,
+      `import { alertController as alertController } from "@ionic/core/components";`,
+      `import { defineCustomElement as defineCustomElement$18 } from "@ionic/core/components/ion-alert.js";`,
+      `import { useCallback as useCallback } from "react";`,
+    ]);
+    expect(hook).toContain('export function useIonAlert() {');
+    expect(parseSync('useIonAlert.js', hook).errors).toEqual([]);
+  });
+
+  it('leaves a hook whose own variable hides a top-level name where it is', () => {
+    expect(split.modules.has('useIonToast')).toBe(false);
+  });
+
   it("imports the module's own helpers from it under reserved names", () => {
-    expect([...split.helpers]).toEqual(['createInlineOverlayComponent']);
+    expect([...split.helpers].sort()).toEqual(['createInlineOverlayComponent', 'useController']);
     expect(split.modules.get('IonModal')).toContain(
       `import { __split_createInlineOverlayComponent as createInlineOverlayComponent } from '@ionic/react';`,
     );
@@ -49,7 +75,7 @@ describe('splitting @ionic/react', () => {
   it('finds the wrappers of the installed @ionic/react, each as a module that parses', () => {
     const id = createRequire(import.meta.url).resolve('@ionic/react');
     const real = splitIonicReact(id, readFileSync(id, 'utf8'));
-    for (const name of ['IonButton', 'IonInput', 'IonTextarea', 'IonModal', 'IonToast', 'IonSearchbar', 'IonToggle']) {
+    for (const name of ['IonButton', 'IonInput', 'IonTextarea', 'IonModal', 'IonToast', 'IonSearchbar', 'IonToggle', 'useIonAlert', 'useIonActionSheet']) {
       expect(real.modules.has(name), name).toBe(true);
     }
     for (const [name, code] of real.modules) expect(parseSync(`${name}.js`, code).errors, name).toEqual([]);
@@ -63,7 +89,7 @@ describe('rewriting imports of moved wrappers', () => {
   it.each([
     ['moved and kept names', `import { IonBadge, IonPage } from '@ionic/react';\nx;`, `import { IonPage } from '@ionic/react'; ${to('IonBadge')}\nx;`],
     ['a renamed import', `import { IonModal as Sheet } from '@ionic/react';`, to('IonModal', 'Sheet')],
-    ['hooks and inline types kept', `import { useIonAlert, IonBadge, type CheckboxCustomEvent } from '@ionic/react';`, `import { useIonAlert, type CheckboxCustomEvent } from '@ionic/react'; ${to('IonBadge')}`],
+    ['hooks moved, inline types kept', `import { useIonAlert, IonBadge, useIonToast, type CheckboxCustomEvent } from '@ionic/react';`, `import { useIonToast, type CheckboxCustomEvent } from '@ionic/react'; ${to('useIonAlert')} ${to('IonBadge')}`],
     ['an import over several lines, its line count kept', `import {\n  IonBadge,\n  IonPage,\n} from '@ionic/react';\nx;`, `import { IonPage } from '@ionic/react'; ${to('IonBadge')}\n\n\n\nx;`],
     ['text before the import that is not ASCII', `// Türkçe: ğüşıöç\nimport { IonBadge } from '@ionic/react';`, `// Türkçe: ğüşıöç\n${to('IonBadge')}`],
   ])('%s', (_, code, expected) => {

@@ -75,6 +75,33 @@ function referencedNames(node: unknown, out: string[]): void {
   }
 }
 
+/** Names bound by a binding pattern (a parameter or a declared variable). */
+function bindingNames(node: unknown, out: Set<string>): void {
+  if (!node || typeof node !== 'object') return;
+  const n = node as AnyNode;
+  if (n.type === 'Identifier') out.add(n.name as string);
+  else if (n.type === 'ObjectPattern') for (const p of n.properties as AnyNode[]) bindingNames(p.type === 'RestElement' ? p.argument : p.value, out);
+  else if (n.type === 'ArrayPattern') for (const e of n.elements as unknown[]) bindingNames(e, out);
+  else if (n.type === 'RestElement') bindingNames(n.argument, out);
+  else if (n.type === 'AssignmentPattern') bindingNames(n.left, out);
+}
+
+/** Every name a function declares inside itself: parameters, variables, inner functions and theirs. */
+function declaredWithin(node: unknown, out: Set<string>): void {
+  if (Array.isArray(node)) {
+    for (const n of node) declaredWithin(n, out);
+    return;
+  }
+  if (!node || typeof node !== 'object') return;
+  const n = node as AnyNode;
+  if (n.type === 'FunctionDeclaration' || n.type === 'FunctionExpression' || n.type === 'ArrowFunctionExpression') {
+    for (const p of n.params as unknown[]) bindingNames(p, out);
+    if (n.type !== 'ArrowFunctionExpression' && n.id) bindingNames(n.id, out);
+  } else if (n.type === 'VariableDeclarator') bindingNames(n.id, out);
+  else if (n.type === 'CatchClause') bindingNames(n.param, out);
+  for (const [key, value] of Object.entries(n)) if (key !== 'start' && key !== 'end' && key !== 'type') declaredWithin(value, out);
+}
+
 function fail(message: string): never {
   throw new Error(`ionic-react-split: ${message}`);
 }
@@ -86,6 +113,7 @@ export function splitIonicReact(id: string, code: string, atLeast = minWrappers)
   const imports = new Map<string, Binding>();
   const locals = new Set<string>();
   const wrappers: { name: string; init: ESTree.CallExpression }[] = [];
+  const hooks: { name: string; fn: ESTree.Function }[] = [];
   for (const stmt of program.body) {
     if (stmt.type === 'ImportDeclaration') {
       for (const s of stmt.specifiers) {
@@ -112,6 +140,7 @@ export function splitIonicReact(id: string, code: string, atLeast = minWrappers)
       }
     } else if ((stmt.type === 'FunctionDeclaration' || stmt.type === 'ClassDeclaration') && stmt.id) {
       locals.add(stmt.id.name);
+      if (stmt.type === 'FunctionDeclaration' && /^useIon[A-Z]\w*$/.test(stmt.id.name)) hooks.push({ name: stmt.id.name, fn: stmt });
     }
   }
 
@@ -131,11 +160,8 @@ export function splitIonicReact(id: string, code: string, atLeast = minWrappers)
 
   const modules = new Map<string, string>();
   const helpers = new Set<string>();
-  for (const { name, init } of wrappers) {
-    // Exported as itself and named nowhere else: nothing inside the module uses this wrapper.
-    if (!exported.has(name) || uses.get(name) !== 1) continue;
-    const names: string[] = [];
-    referencedNames(init, names);
+  /** The import lines of the top-level names `names` refers to, the module's helpers among them. */
+  const importsOf = (name: string, names: string[]): string[] => {
     const lines: string[] = [];
     for (const ref of [...new Set(names)].sort()) {
       const b = imports.get(ref);
@@ -152,11 +178,37 @@ export function splitIonicReact(id: string, code: string, atLeast = minWrappers)
         fail(`${name} in ${id} refers to ${ref}, which is neither imported nor defined at the top level`);
       }
     }
+    return lines;
+  };
+  for (const { name, init } of wrappers) {
+    // Exported as itself and named nowhere else: nothing inside the module uses this wrapper.
+    if (!exported.has(name) || uses.get(name) !== 1) continue;
+    const names: string[] = [];
+    referencedNames(init, names);
+    const lines = importsOf(name, names);
     lines.push(`export const ${name} = /*@__PURE__*/ ${code.slice(init.start, init.end)};`);
     modules.set(name, lines.join('\n') + '\n');
   }
   if (modules.size < atLeast) {
     fail(`found ${modules.size} movable wrappers in ${id} (expected at least ${atLeast}); has @ionic/react changed its layout?`);
+  }
+  // The overlay hooks (useIonAlert …) likewise: each names its Ionic component, which would
+  // otherwise load with the first screen whenever any screen uses the hook.
+  for (const { name, fn } of hooks) {
+    if (!exported.has(name) || uses.get(name) !== 1) continue;
+    const inner = new Set<string>();
+    for (const p of fn.params) bindingNames(p, inner);
+    declaredWithin(fn.params, inner);
+    declaredWithin(fn.body, inner);
+    const names: string[] = [];
+    referencedNames(fn.params, names);
+    referencedNames(fn.body, names);
+    const outer = names.filter((n) => !inner.has(n));
+    // A name declared inside that is also a top-level one could hide a reference to the latter.
+    if ([...inner].some((n) => imports.has(n) || locals.has(n))) continue;
+    const lines = importsOf(name, outer);
+    lines.push(`export ${code.slice(fn.start, fn.end)}`);
+    modules.set(name, lines.join('\n') + '\n');
   }
   return { modules, helpers };
 }
