@@ -164,9 +164,9 @@ describe('the Android project after cap sync', () => {
     ]);
     // That holds while photos come from the camera application and are not saved to the
     // gallery (which would need storage permissions on old Android).
-    const capacitorTs = readFileSync(join(root, 'src/platform/capacitor.ts'), 'utf8');
-    expect(capacitorTs).toMatch(/Camera\.getPhoto\(\{[^}]*source: source === 'camera' \? CameraSource\.Camera/);
-    expect(capacitorTs).not.toMatch(/saveToGallery/);
+    const pickersTs = readFileSync(join(root, 'src/platform/capacitor-pickers.ts'), 'utf8');
+    expect(pickersTs).toMatch(/Camera\.getPhoto\(\{[^}]*source: source === 'camera' \? CameraSource\.Camera/);
+    expect(pickersTs).not.toMatch(/saveToGallery/);
   });
 
   it('keeps the secure store and the stored reminder schedule out of cloud backups and device transfers', () => {

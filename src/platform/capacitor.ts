@@ -15,14 +15,12 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource, CameraDirection } from '@capacitor/camera';
 import {
   LocalNotifications as CapLocal,
   type LocalNotificationSchema,
   type Importance,
 } from '@capacitor/local-notifications';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { SecureStorage as CapSecure } from '@aparajita/capacitor-secure-storage';
 import type {
   DeviceLocale,
@@ -255,69 +253,10 @@ const links: Links = {
   },
 };
 
-const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));
-
-/** The bytes behind an address the web view can fetch (a blob: or a converted file address). */
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`cannot read the picked file (${res.status})`);
-  return new Uint8Array(await res.arrayBuffer());
-}
-
-// Neither picker hands over the file's content: each returns where the file is and how
-// large it is, and the bytes are read only when asked for, so that a file too large to
-// send never passes through memory. In the browser both fall back to a file input.
+// The pickers and their plugins' code load on first use: the first screen needs neither.
 const pickers: Pickers = {
-  async pickImage(source) {
-    try {
-      const photo = await Camera.getPhoto({
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        resultType: CameraResultType.Uri,
-        width: 2000,
-        height: 2000,
-        quality: 78,
-        direction: CameraDirection.Rear,
-        correctOrientation: true,
-        // the browser has no camera view of its own here: a file input stands in
-        webUseInput: true,
-      });
-      const path = photo.path ?? photo.webPath ?? '';
-      // A web blob address has no extension; an empty last segment stays empty.
-      const seg = lastSegment(path);
-      const name = seg && !seg.includes('.') ? `${seg}.${photo.format || 'jpeg'}` : seg;
-      const where = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : '');
-      // The photo is already scaled down and compressed: reading it to learn its size is cheap.
-      const blob = await (await fetch(where)).blob();
-      return { name, path, size: blob.size, read: async () => new Uint8Array(await blob.arrayBuffer()) };
-    } catch (e) {
-      if (isCancel(e)) return null;
-      throw e;
-    }
-  },
-  async pickDocument() {
-    try {
-      const { files } = await FilePicker.pickFiles({
-        types: ['application/pdf', 'image/jpeg', 'image/png'],
-        limit: 1,
-        readData: false,
-      });
-      const f = files[0];
-      if (!f) return null;
-      const blob = f.blob;
-      const path = f.path;
-      const read = blob
-        ? async () => new Uint8Array(await blob.arrayBuffer())
-        : path
-          ? () => fetchBytes(Capacitor.convertFileSrc(path))
-          : async () => new Uint8Array();
-      return { name: f.name, path, size: f.size ?? blob?.size ?? 0, read };
-    } catch (e) {
-      if (isCancel(e)) return null;
-      throw e;
-    }
-  },
+  pickImage: (source) => import('./capacitor-pickers').then((m) => m.pickers.pickImage(source)),
+  pickDocument: () => import('./capacitor-pickers').then((m) => m.pickers.pickDocument()),
 };
 
 // The App plugin's listeners are added one after another. In the browser the plugin's
