@@ -58,6 +58,29 @@ test.describe('start-up', () => {
     expect(api.calls).toEqual([]);
   });
 
+  // The first screen's code is fetched before the first render: it shows in that render,
+  // never behind the loading placeholder (which React would hold back for 300 ms).
+  for (const c of [
+    { name: 'the welcome screen', status: null, first: 'welcome' },
+    { name: 'the home shell', status: 'approved', first: 'home' },
+    { name: 'the onboarding screen', status: 'review', first: 'onboarding' },
+  ]) {
+    test(`${c.name} shows in the first render, without the loading placeholder`, async ({ page }) => {
+      if (c.status) await seed(page, { token: TOKEN, account: accountWith(c.status) });
+      await routeApi(page, (call) => (call.action === 'me' && c.status ? meReply(accountWith(c.status)) : undefined));
+      await page.addInitScript(() => {
+        const w = window as unknown as { __placeholders: number };
+        w.__placeholders = 0;
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.matches('[data-testid="screen-loading"]')) w.__placeholders++;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await start(page);
+      await expect(page.getByTestId(c.first)).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { __placeholders: number }).__placeholders)).toBe(0);
+    });
+  }
+
   test('without a token the reminders left from an earlier session are cancelled at start', async ({ page }) => {
     await seed(page, { remindIds: ['100123', '100456'] });
     const api = await routeApi(page, () => undefined);

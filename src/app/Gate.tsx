@@ -1,10 +1,13 @@
 // The routing view: which of the three top-level screens the carrier sees now.
 import { screen } from './routes';
-import { useApp } from './state';
+import { useApp, type PartnerStateApi } from './state';
 
 /** Signed out → welcome; approved → home shell; any other status → onboarding. */
+export function gateScreen(app: Pick<PartnerStateApi, 'signedIn' | 'approved'>): 'welcome' | 'home' | 'onboarding' {
+  if (!app.signedIn) return 'welcome';
+  return app.approved ? 'home' : 'onboarding';
+}
+
 export function Gate() {
-  const app = useApp();
-  if (!app.signedIn) return screen('welcome');
-  return app.approved ? screen('home') : screen('onboarding');
+  return screen(gateScreen(useApp()));
 }

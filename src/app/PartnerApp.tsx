@@ -2,7 +2,7 @@
 // screen, the message bar, and the two things that keep the account fresh without
 // any tap: a 30-second refresh and a refresh on every return to the foreground.
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { platform } from '../platform';
 import type { Lifecycle } from '../platform/types';
 import { Gate } from './Gate';
@@ -32,8 +32,19 @@ export function keepFresh(state: PartnerStateApi, lifecycle: Lifecycle): () => v
   };
 }
 
-export function PartnerApp() {
+/**
+ * `onShown` runs once, after the first screen has been committed: the start-up work
+ * that the first screen does not wait for.
+ */
+export function PartnerApp({ onShown }: { onShown?: () => void }) {
   const app = useApp();
+  const shown = useRef(onShown);
+
+  useEffect(() => {
+    const run = shown.current;
+    shown.current = undefined;
+    run?.();
+  }, []);
 
   useLayoutEffect(() => {
     document.documentElement.lang = app.lang;

@@ -10,8 +10,11 @@ import { PartnerApp, refreshThenSync } from './PartnerApp';
 import { report } from './report';
 import { Push } from './push';
 import { PartnerState } from './session';
+import { preload } from './routes';
+import { gateScreen } from './Gate';
 import { app, setApp } from './state';
 import { applyTheme } from './theme';
+import { preloadToastBar } from './ui/ToastHost';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -25,11 +28,17 @@ async function main(): Promise<void> {
   document.documentElement.lang = lang;
   setApp(new PartnerState(store, lang));
 
-  createRoot(document.getElementById('root')!).render(<PartnerApp />);
-
-  // Push set-up runs alongside everything else; its failures stay inside it.
-  Push.init().catch(report);
+  // The first refresh is under way while the first screen's code arrives (a session the
+  // server has ended signs out before any screen loads its list); the push set-up and
+  // the message bar's code wait for the first screen. Their failures stay inside them.
   refreshThenSync(app).catch(report);
+  // The first screen's code before the first render, so that it shows in that render.
+  await preload(gateScreen(app));
+  const background = () => {
+    Push.init().catch(report);
+    preloadToastBar();
+  };
+  createRoot(document.getElementById('root')!).render(<PartnerApp onShown={background} />);
 }
 
 void main();

@@ -2,7 +2,7 @@
 // first use, with the parameters it takes. Navigation, the routing view, push messages
 // and screens that open other screens all go through it, so no screen file imports
 // another and the application frame imports none.
-import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Plans } from '../core/api';
 import type { Job } from '../core/records';
@@ -63,6 +63,12 @@ const screenLoaders: { [K in ScreenName]: Loader<Screens[K]> } = {
   subscribe: () => import('../screens/subscribe/SubscribeScreen').then((m) => m.SubscribeScreen),
 };
 
+/** Screens shown inside another from its first render, fetched with it by `preload`. */
+const shownInside: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  home: ['feed', 'myJobs', 'profile'],
+  onboarding: ['docsList'],
+};
+
 const sheetLoaders: { [K in SheetName]: Loader<SheetProps<K>> } = {
   provinces: () => import('../screens/provinces/ProvinceSheet').then((m) => m.ProvinceSheet),
   points: () => import('../screens/points/PointsSheet').then((m) => m.PointsSheet),
@@ -70,16 +76,49 @@ const sheetLoaders: { [K in SheetName]: Loader<SheetProps<K>> } = {
 
 // Loosely typed inside: the table above ties each name to its parameters.
 type AnyComponent = ComponentType<Record<string, unknown>>;
-const lazyScreens = new Map<ScreenName, LazyExoticComponent<AnyComponent>>();
+/** Screens whose code has arrived. */
+const loaded = new Map<ScreenName, AnyComponent>();
+const loading = new Map<ScreenName, Promise<AnyComponent>>();
 
-function lazyScreen(name: ScreenName): LazyExoticComponent<AnyComponent> {
-  let c = lazyScreens.get(name);
-  if (!c) {
-    const load = screenLoaders[name] as unknown as Loader<Record<string, unknown>>;
-    c = lazy(() => load().then((component) => ({ default: component })));
-    lazyScreens.set(name, c);
+function load(name: ScreenName): Promise<AnyComponent> {
+  let p = loading.get(name);
+  if (!p) {
+    const loader = screenLoaders[name] as unknown as Loader<Record<string, unknown>>;
+    p = loader().then(
+      (component) => {
+        loaded.set(name, component);
+        return component;
+      },
+      (e: unknown) => {
+        loading.delete(name); // the next use tries again
+        throw e;
+      },
+    );
+    loading.set(name, p);
   }
-  return c;
+  return p;
+}
+
+/**
+ * A screen whose code may not be here yet: the placeholder until it arrives, then the
+ * screen, in the render that follows its arrival. (A Suspense boundary would do the
+ * same, but React holds back what replaces a placeholder for up to 300 ms.) Code
+ * already here shows in the first render.
+ */
+function LazyScreen({ name, props }: { name: ScreenName; props: Record<string, unknown> }) {
+  const [component, setComponent] = useState<AnyComponent | undefined>(() => loaded.get(name));
+  useEffect(() => {
+    if (component) return;
+    let alive = true;
+    load(name).then(
+      (c) => alive && setComponent(() => c),
+      (e: unknown) => report(e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [name, component]);
+  return component ? createElement(component, props) : createElement(Loading);
 }
 
 /** Arguments of a screen or sheet: optional when it takes none. */
@@ -92,13 +131,19 @@ function Loading() {
 
 /** The screen `name` as an element (its code is fetched on first use). */
 export function screen<K extends ScreenName>(name: K, ...[params]: ParamsArg<Screens[K]>): ReactNode {
-  const props = (params ?? {}) as Record<string, unknown>;
-  return createElement(Suspense, { fallback: createElement(Loading) }, createElement(lazyScreen(name), props));
+  // Keyed by name: the routing view's screen changes name in place, and each name is a screen of its own.
+  return createElement(LazyScreen, { key: name, name, props: (params ?? {}) as Record<string, unknown> });
 }
 
-/** Fetches the code of the screens named, without showing them. Failures wait for the real use. */
-export function preload(...names: ScreenName[]): void {
-  for (const n of names) screenLoaders[n]().catch(() => undefined);
+/**
+ * Fetches the code of the screens named and of those shown inside them, without showing
+ * them; settles when the named ones are here (or have failed: a failure waits for the
+ * screen's real use, which reports it). A screen whose code is here shows in its first render.
+ */
+export function preload(...names: ScreenName[]): Promise<void> {
+  const quiet = (n: ScreenName) => (loaded.has(n) ? undefined : load(n).catch(() => undefined));
+  for (const n of names) for (const inner of shownInside[n] ?? []) void quiet(inner);
+  return Promise.all(names.map(quiet)).then(() => undefined);
 }
 
 /**

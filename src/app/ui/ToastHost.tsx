@@ -1,16 +1,36 @@
-import { useEffect, useState } from 'react';
-import { IonToast } from '@ionic/react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { useAlive } from './hooks';
+import { report } from '../report';
+import type { ToastBarProps } from './ToastBar';
 import { onToast, takePendingToast, type ToastMessage } from './toast';
 
-/**
- * Display time of a transient message. The toolkit sets none of its own; this is the
- * Material snackbar's standard 4 seconds, long enough to read the longer error texts.
- */
-export const TOAST_MS = 4000;
+// The bar's code (the toolkit's toast with its icons and animations) is not needed for
+// the first screen: `preloadToastBar` fetches it once the first screen is up, and a
+// message asked for before it has arrived shows as soon as it is there.
+let bar: ComponentType<ToastBarProps> | undefined;
+let barLoad: Promise<ComponentType<ToastBarProps>> | undefined;
+
+function loadBar(): Promise<ComponentType<ToastBarProps>> {
+  barLoad ??= import('./ToastBar').then(
+    (m) => (bar = m.default),
+    (e: unknown) => {
+      barLoad = undefined; // the next message tries again
+      throw e;
+    },
+  );
+  return barLoad;
+}
+
+/** Fetches the message bar's code ahead of the first message. */
+export function preloadToastBar(): void {
+  loadBar().catch(report);
+}
 
 /** The one transient message bar; the root application mounts it once. */
 export function ToastHost() {
+  const alive = useAlive();
   const [message, setMessage] = useState<ToastMessage | null>(null);
+  const [Bar, setBar] = useState(() => bar);
 
   useEffect(() => {
     const pending = takePendingToast();
@@ -18,17 +38,19 @@ export function ToastHost() {
     return onToast(setMessage);
   }, []);
 
-  if (!message) return null;
+  useEffect(() => {
+    if (!message || Bar) return;
+    loadBar().then(
+      (c) => alive() && setBar(() => c),
+      (e: unknown) => report(e),
+    );
+  }, [message, Bar, alive]);
+
+  if (!message || !Bar) return null;
   // A new key replaces the bar on screen instead of queueing behind it.
-  return (
-    <IonToast
-      key={message.seq}
-      isOpen
-      message={message.text}
-      position="bottom"
-      duration={TOAST_MS}
-      className="lm-toast"
-      onDidDismiss={() => setMessage((m) => (m && m.seq === message.seq ? null : m))}
-    />
-  );
+  return createElement(Bar, {
+    key: message.seq,
+    message,
+    onDismissed: () => setMessage((m) => (m && m.seq === message.seq ? null : m)),
+  });
 }
