@@ -118,7 +118,15 @@ test.describe('the feed', () => {
     const many = Array.from({ length: 300 }, (_, i) => jobJson(`ZX-${1000 + i}`, HOUR + i * 60));
     const api = await startHome(page, { feed: many });
     const list = page.getByTestId('feed-list');
-    await expect(list.getByTestId('job-card')).toHaveCount(300);
+    // The list is built a part at a time, as its end comes into view: the first part at
+    // once, the rest while scrolling down.
+    await expect(list.getByTestId('job-card')).toHaveCount(30);
+    await expect(async () => {
+      const more = list.getByTestId('list-more');
+      if (await more.count()) await more.scrollIntoViewIfNeeded();
+      await expect(list.getByTestId('job-card')).toHaveCount(300, { timeout: 500 });
+    }).toPass();
+    await expect(list.getByTestId('list-more')).toHaveCount(0);
     await list.evaluate((el) => {
       const w = window as unknown as { __mutations: number };
       w.__mutations = 0;

@@ -2,12 +2,12 @@
 // caller's action. Memoised on the record's content, so a reload that brings the same
 // job again leaves its card alone.
 import { memo, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, carOutline, peopleOutline, repeatOutline, trailSignOutline } from 'ionicons/icons';
 import type { S } from '../../core/i18n';
 import { Money } from '../../core/money';
 import type { Job } from '../../core/records';
 import { fmtDay, fmtTime, vehicleName } from '../../app/ui/format';
+import { Glyph } from '../../app/ui/Glyph';
 import { contentKey, dropOff, routeText } from './jobLogic';
 import '../../app/theme/jobs.css';
 
@@ -24,7 +24,7 @@ export interface JobCardProps {
 function Chip({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <span className="job-chip">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
       {children}
     </span>
   );
@@ -35,7 +35,7 @@ export function JobCardView({ job, s, lang, action, onTap }: JobCardProps) {
   const body = (
     <>
       <div className="job-card-when">
-        <IonIcon className="job-card-cal" icon={calendarOutline} aria-hidden="true" />
+        <Glyph className="job-card-cal" icon={calendarOutline} />
         <span className="job-card-day">{`${fmtDay(job.departure, lang)} · ${fmtTime(job.departure)}`}</span>
         {job.province !== '' && <span className="job-card-province">{job.province}</span>}
       </div>

@@ -1,10 +1,12 @@
-// Long lists are built a part at a time: the first part at once (every list of an
-// ordinary day fits in it), the next part when the end of what is built comes near the
-// visible area. A list of thousands of jobs then costs no more to show than its first part.
+// Long lists are built a part at a time: the first part at once (several screens full),
+// the next part when the end of what is built comes near the visible area. A list of
+// hundreds or thousands of jobs then shows as soon as a short one.
 import { useEffect, useRef, useState } from 'react';
 
-/** Cards built at first and added at each step. */
-export const SHOWN_STEP = 500;
+/** Cards built at first. */
+export const SHOWN_FIRST = 30;
+/** Cards added at each step. */
+export const SHOWN_STEP = 100;
 
 export interface Shown {
   /** How many entries of the list to build. */
@@ -15,7 +17,7 @@ export interface Shown {
 
 /** How much of a list of `total` entries to build; grows as the carrier scrolls on. */
 export function useShown(total: number): Shown {
-  const [count, setCount] = useState(SHOWN_STEP);
+  const [count, setCount] = useState(SHOWN_FIRST);
   const mark = useRef<HTMLDivElement | null>(null);
   const more = count < total;
   useEffect(() => {
