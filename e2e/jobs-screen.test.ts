@@ -23,8 +23,10 @@ test.describe('the job screen', () => {
     await expect(start).toHaveJSProperty('disabled', true);
     await expect(screen.getByTestId('job-start-at')).toContainText('This button opens at');
     await expect(screen.getByTestId('job-start-at')).toContainText('(1 hour before pick-up).');
-    // Just before its moment it is still closed...
-    await page.clock.fastForward(30 * MIN * 1000 - 5_000);
+    // Just before its moment it is still closed (counted from the page's clock, which
+    // has run on while the screen opened)...
+    const opensAt = (nowS + 90 * MIN - HOUR) * 1000;
+    await page.clock.fastForward(opensAt - (await page.evaluate(() => Date.now())) - 5_000);
     await page.clock.runFor(1_000);
     await expect(start).toHaveJSProperty('disabled', true);
     // ...and within 30 seconds after it, open without a tap.
