@@ -1,7 +1,7 @@
 // The working screen of an approved carrier: the title bar with the inbox button and
 // the points chip, the three tab pages (all alive while the shell is shown; only the
 // chosen one visible), and the bottom navigation bar.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { navKey } from '../../app/nav';
@@ -20,8 +20,12 @@ export function HomeShell() {
   const app = useApp();
   const s = app.s;
   const [tab, setTab] = useState(0);
-  // The pages are created once, when the shell is first shown.
+  // The pages are created once, when the shell is first shown: the chosen one in the
+  // shell's first render, the hidden ones in the render right after it, so that the
+  // first picture does not wait for pages nobody sees yet.
   const [pages] = useState(() => TABS.map((t) => screen(t.key)));
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => setAllBuilt(true), []);
   const unread = app.unread;
   const openJobs = app.openJobs;
 
@@ -64,7 +68,7 @@ export function HomeShell() {
             inert={i !== tab}
             aria-hidden={i !== tab || undefined}
           >
-            {page}
+            {(allBuilt || i === tab) && page}
           </div>
         ))}
       </div>
