@@ -547,7 +547,9 @@ async function doubleText(page: Page): Promise<void> {
 
 /** Shown elements with text whose box reaches past the left or right edge of the window. */
 function overflowing(scope: Locator): Promise<string[]> {
-  return scope.evaluate((screen) => {
+  return scope.evaluate(async (screen) => {
+    // A screen just pushed is still sliding in from the side: measure where it comes to rest.
+    await Promise.all((screen.closest('.nav-layer')?.getAnimations() ?? []).map((a) => a.finished));
     const width = document.documentElement.clientWidth;
     const out: string[] = [];
     const walk = (root: Element | ShadowRoot) => {

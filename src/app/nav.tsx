@@ -175,11 +175,16 @@ function Layer({ covered, pushed, children }: { covered: boolean; pushed: boolea
   const lastFocus = useRef<{ host: Node; inner: HTMLElement } | null>(null);
 
   // Keyboard and screen-reader focus follows the top layer: a new screen takes it,
-  // and a screen uncovered again gets back the element that had it before.
+  // and a screen uncovered again gets back the element that had it before. The bottom
+  // layer at start has nothing to take it from (and focusing it would lay the page out
+  // before the first picture).
+  const started = useRef(pushed);
   useEffect(() => {
     const el = ref.current;
     if (covered || !el) return;
-    if (!el.contains(document.activeElement)) {
+    const take = started.current;
+    started.current = true;
+    if (take && !el.contains(document.activeElement)) {
       const back = lastFocus.current;
       if (back && back.inner.isConnected && el.contains(back.host)) back.inner.focus({ preventScroll: true });
       else el.focus({ preventScroll: true });
