@@ -136,14 +136,16 @@ export function screen<K extends ScreenName>(name: K, ...[params]: ParamsArg<Scr
 }
 
 /**
- * Fetches the code of the screens named and of those shown inside them, without showing
- * them; settles when the named ones are here (or have failed: a failure waits for the
- * screen's real use, which reports it). A screen whose code is here shows in its first render.
+ * Fetches the code of the screens named, without showing them, and then that of the
+ * screens shown inside them (which would otherwise compete with the named ones); settles
+ * when the named ones are here (or have failed: a failure waits for the screen's real
+ * use, which reports it). A screen whose code is here shows in its first render.
  */
 export function preload(...names: ScreenName[]): Promise<void> {
   const quiet = (n: ScreenName) => (loaded.has(n) ? undefined : load(n).catch(() => undefined));
-  for (const n of names) for (const inner of shownInside[n] ?? []) void quiet(inner);
-  return Promise.all(names.map(quiet)).then(() => undefined);
+  return Promise.all(names.map(quiet)).then(() => {
+    for (const n of names) for (const inner of shownInside[n] ?? []) void quiet(inner);
+  });
 }
 
 /**
