@@ -82,12 +82,18 @@ function themeVars(scheme: Record<SchemeRole, string>): Record<string, string> {
 /** The application theme: the colour scheme and the Ionic variables that carry it. */
 export const lmTheme = { brightness: 'light' as const, scheme, vars: themeVars(scheme), palette, fontBody, fontSerif };
 
-/** Installs the theme; called once by start-up before the first render. */
+/**
+ * Installs the theme; called once by start-up before the first render. One style sheet
+ * of all the variables: the browser reads it in one go, where setting each variable on
+ * the page's element would make it note a change for every one of them.
+ */
 export function applyTheme(): void {
-  if (typeof document === 'undefined') return;
-  const root = document.documentElement;
-  for (const [name, value] of Object.entries(lmTheme.vars)) root.style.setProperty(name, value);
-  root.style.colorScheme = 'light';
+  if (typeof document === 'undefined' || document.getElementById('lm-theme')) return;
+  const sheet = document.createElement('style');
+  sheet.id = 'lm-theme';
+  const decls = Object.entries(lmTheme.vars).map(([name, value]) => `${name}: ${value};`);
+  sheet.textContent = `:root { ${decls.join(' ')} color-scheme: light; }`;
+  document.head.appendChild(sheet);
 }
 
 /** Serif title style at `size` (18 to 40), dark grey unless a colour is given. */
