@@ -1,8 +1,10 @@
-// A static icon of the icon set drawn inline, for long lists. The toolkit's icon element
-// is a component of its own (a shadow root, a style sheet and an observer per icon), which
-// for hundreds of job cards of four or five icons each is most of what the list costs to
-// build; these icons never change, so plain SVG does.
-import { memo } from 'react';
+// A static icon of the icon set drawn inline, for long lists and the first screen. The
+// toolkit's icon element is a component of its own (a shadow root, a style sheet and an
+// observer per icon, and its own runtime to start for the first one), which for hundreds
+// of job cards of four or five icons each is most of what the list costs to build, and
+// a good part of what the welcome screen costs to show; these icons never change, so
+// plain SVG does.
+import { memo, type CSSProperties } from 'react';
 
 const PREFIX = 'data:image/svg+xml;utf8,';
 const markup = new Map<string, string>();
@@ -19,7 +21,23 @@ export function svgOf(icon: string): string {
   return svg;
 }
 
+export interface GlyphProps {
+  icon: string;
+  className?: string;
+  /** Inside a button: 'start' before its text, sized and spaced as the toolkit's icons there. */
+  slot?: 'start';
+  style?: CSSProperties;
+}
+
 /** The icon `icon` at 1em × 1em in the current colour; hidden from assistive technology. */
-export const Glyph = memo(function Glyph({ icon, className }: { icon: string; className?: string }) {
-  return <span className={className ? `lm-glyph ${className}` : 'lm-glyph'} aria-hidden="true" dangerouslySetInnerHTML={{ __html: svgOf(icon) }} />;
+export const Glyph = memo(function Glyph({ icon, className, slot, style }: GlyphProps) {
+  return (
+    <span
+      className={className ? `lm-glyph ${className}` : 'lm-glyph'}
+      slot={slot}
+      style={style}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
+    />
+  );
 });

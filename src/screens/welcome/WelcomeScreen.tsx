@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
 import { palette } from '../../app/theme';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
+import { Glyph } from '../../app/ui/Glyph';
 import { LangSwitch } from '../../app/ui/LangSwitch';
 import { LM } from '../../app/ui/links';
 import { Logo, PartnerMark } from '../../app/theme/controls';
@@ -68,7 +69,7 @@ export function WelcomeScreen() {
           </div>
           <Gap h={18} />
           <IonButton fill="clear" style={{ textTransform: 'none', '--color': DIM_WHITE } as CSSProperties} onClick={() => void LM.wa('Zenlux Zarorid')}>
-            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" style={{ color: palette.chatGreen }} />
+            <Glyph slot="start" icon={chatbubbleEllipsesOutline} style={{ color: palette.chatGreen }} />
             {s.t('rateApp')}
           </IonButton>
         </div>
