@@ -20,6 +20,23 @@ test.describe('welcome screen', () => {
     });
   }
 
+  test('the chat button draws its icon inline, at the size, place and colour of a button icon', async ({ page }) => {
+    await seed(page, { lang: 'en' });
+    await page.goto('/');
+    const button = page.getByTestId('welcome').locator('ion-button', { hasText: 'Questions? WhatsApp us' });
+    const box = await button.evaluate((el) => {
+      const svg = el.querySelector('.lm-glyph svg')!;
+      const r = svg.getBoundingClientRect();
+      const text = el.shadowRoot!.querySelector('.button-inner')!.getBoundingClientRect();
+      return { w: r.width, h: r.height, middle: r.top + r.height / 2 - (text.top + text.height / 2), color: getComputedStyle(svg).fill };
+    });
+    // 1.35 em of the button's 14 px text, centred on its line, WhatsApp green.
+    expect(box.w).toBeCloseTo(18.9, 0);
+    expect(box.h).toBeCloseTo(18.9, 0);
+    expect(Math.abs(box.middle)).toBeLessThan(1);
+    expect(box.color).toBe('rgb(37, 211, 102)');
+  });
+
   test('the language switch changes every text at once and is remembered at the next start', async ({ page }) => {
     await seed(page, { lang: 'tr' });
     await page.goto('/');
