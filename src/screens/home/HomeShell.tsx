@@ -8,6 +8,7 @@ import { navKey } from '../../app/nav';
 import { openSheet, screen } from '../../app/routes';
 import { useApp } from '../../app/state';
 import { PartnerMark } from '../../app/theme/controls';
+import { Glyph } from '../../app/ui/Glyph';
 import { PointsChip } from './PointsChip';
 
 const TABS = [
@@ -84,7 +85,7 @@ export function HomeShell() {
             onClick={() => setTab(i)}
           >
             <span className="home-nav-icon">
-              <IonIcon icon={t.icon} aria-hidden="true" />
+              <Glyph icon={t.icon} />
               {i === 0 && openJobs >= 1 && (
                 <IonBadge className="lm-badge" data-testid="jobs-badge">
                   {openJobs}
