@@ -13,7 +13,9 @@
 //     read from its resource timing entries; and all JavaScript and CSS of the build;
 //   - navigation → first screen: the element of the screen laid out (height > 0);
 //   - long-task time (PerformanceObserver "longtask") until the first screen;
-//   - JS heap after a forced collection, once the first screen shows.
+//   - JS heap after a forced collection, once the first screen shows (on the home shell,
+//     once the first job card shows as well);
+//   - on the home shell, navigation → the first of its 300 open jobs on screen.
 // The app's first screens: the welcome screen signed out, and the home shell of a signed-in
 // approved carrier whose API requests the benchmark answers at once.
 import { spawn, spawnSync } from 'node:child_process';
@@ -214,8 +216,21 @@ async function startOnce(browser, name, gz) {
       return { urls, long };
     }, ms);
     const first = sum([...new Set(seen.urls)].map((u) => gz.get(u) ?? 0));
+    // On the home shell, also the moment the first of the 300 open jobs shows.
+    const card = sc.signedIn
+      ? await (
+          await page.waitForFunction(
+            () => {
+              const el = document.querySelector('[data-testid="job-card"]');
+              return el && el.getBoundingClientRect().height > 0 ? performance.now() : null;
+            },
+            null,
+            { polling: 'raf', timeout: 60_000 },
+          )
+        ).jsonValue()
+      : 0;
     const heap = await heapAfterGc(cdp);
-    return { ms, first, long: seen.long, heap };
+    return { ms, first, long: seen.long, heap, card };
   } finally {
     await context.close();
   }
@@ -265,6 +280,7 @@ async function startup(browser, sizes) {
     ],
   ]);
   console.log(`(home shell / blank: ${ratio(median(pick('home', 'ms')), median(pick('blank', 'ms')))} in time)`);
+  console.log(`Home shell → first of 300 open jobs on screen: ${spread(pick('home', 'card'))}`);
 }
 
 // ---------------------------------------------------------------- the app idling
