@@ -59,7 +59,7 @@ test.describe('start-up', () => {
   });
 
   // The first screen's code is fetched before the first render: it shows in that render,
-  // never behind the loading placeholder (which React would hold back for 300 ms).
+  // never behind the loading placeholder.
   for (const c of [
     { name: 'the welcome screen', status: null, first: 'welcome' },
     { name: 'the home shell', status: 'approved', first: 'home' },
@@ -72,7 +72,8 @@ test.describe('start-up', () => {
         const w = window as unknown as { __placeholders: number };
         w.__placeholders = 0;
         new MutationObserver((records) => {
-          for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.matches('[data-testid="screen-loading"]')) w.__placeholders++;
+          // The first screen's own placeholder (the home shell's tabs may still wait for their code).
+          for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.matches('[data-nav-layer] > [data-testid="screen-loading"]')) w.__placeholders++;
         }).observe(document, { childList: true, subtree: true });
       });
       await start(page);
