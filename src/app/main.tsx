@@ -28,9 +28,10 @@ async function main(): Promise<void> {
   document.documentElement.lang = lang;
   setApp(new PartnerState(store, lang));
 
-  // The first refresh is under way while the first screen's code arrives (a session the
-  // server has ended signs out before any screen loads its list); the push set-up and
-  // the message bar's code wait for the first screen. Their failures stay inside them.
+  // The first refresh is under way while the first screen's code arrives (so a session
+  // the server has ended is, as a rule, signed out before any screen asks for its list);
+  // the push set-up and the message bar's code wait for the first screen. Their failures
+  // stay inside them.
   refreshThenSync(app).catch(report);
   // The first screen's code before the first render, so that it shows in that render.
   await preload(gateScreen(app));

@@ -63,7 +63,7 @@ const screenLoaders: { [K in ScreenName]: Loader<Screens[K]> } = {
   subscribe: () => import('../screens/subscribe/SubscribeScreen').then((m) => m.SubscribeScreen),
 };
 
-/** Screens shown inside another from its first render, fetched with it by `preload`. */
+/** Screens shown inside another from its first render, fetched right after it by `preload`. */
 const shownInside: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   home: ['feed', 'myJobs', 'profile'],
   onboarding: ['docsList'],
