@@ -6,6 +6,7 @@ import { createElement, useEffect, useState, type ComponentType, type ReactNode 
 import { createRoot } from 'react-dom/client';
 import type { Plans } from '../core/api';
 import type { Job } from '../core/records';
+import { loadOnce, type Once } from './loadOnce';
 import { report } from './report';
 
 type NoParams = Record<string, never>;
@@ -76,28 +77,10 @@ const sheetLoaders: { [K in SheetName]: Loader<SheetProps<K>> } = {
 
 // Loosely typed inside: the table above ties each name to its parameters.
 type AnyComponent = ComponentType<Record<string, unknown>>;
-/** Screens whose code has arrived. */
-const loaded = new Map<ScreenName, AnyComponent>();
-const loading = new Map<ScreenName, Promise<AnyComponent>>();
-
-function load(name: ScreenName): Promise<AnyComponent> {
-  let p = loading.get(name);
-  if (!p) {
-    const loader = screenLoaders[name] as unknown as Loader<Record<string, unknown>>;
-    p = loader().then(
-      (component) => {
-        loaded.set(name, component);
-        return component;
-      },
-      (e: unknown) => {
-        loading.delete(name); // the next use tries again
-        throw e;
-      },
-    );
-    loading.set(name, p);
-  }
-  return p;
-}
+/** Each screen's code, fetched on first use and kept. */
+const code = Object.fromEntries(
+  (Object.keys(screenLoaders) as ScreenName[]).map((n) => [n, loadOnce(screenLoaders[n] as unknown as Loader<Record<string, unknown>>)]),
+) as Record<ScreenName, Once<AnyComponent>>;
 
 /**
  * A screen whose code may not be here yet: the placeholder until it arrives, then the
@@ -106,11 +89,11 @@ function load(name: ScreenName): Promise<AnyComponent> {
  * already here shows in the first render.
  */
 function LazyScreen({ name, props }: { name: ScreenName; props: Record<string, unknown> }) {
-  const [component, setComponent] = useState<AnyComponent | undefined>(() => loaded.get(name));
+  const [component, setComponent] = useState<AnyComponent | undefined>(() => code[name].value);
   useEffect(() => {
     if (component) return;
     let alive = true;
-    load(name).then(
+    code[name].get().then(
       (c) => alive && setComponent(() => c),
       (e: unknown) => report(e),
     );
@@ -142,7 +125,7 @@ export function screen<K extends ScreenName>(name: K, ...[params]: ParamsArg<Scr
  * use, which reports it). A screen whose code is here shows in its first render.
  */
 export function preload(...names: ScreenName[]): Promise<void> {
-  const quiet = (n: ScreenName) => (loaded.has(n) ? undefined : load(n).catch(() => undefined));
+  const quiet = (n: ScreenName) => code[n].get().catch(() => undefined);
   return Promise.all(names.map(quiet)).then(() => {
     for (const n of names) for (const inner of shownInside[n] ?? []) void quiet(inner);
   });

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { useAlive } from './hooks';
+import { loadOnce } from '../loadOnce';
 import { report } from '../report';
 import type { ToastBarProps } from './ToastBar';
 import { onToast, takePendingToast, type ToastMessage } from './toast';
@@ -7,30 +8,18 @@ import { onToast, takePendingToast, type ToastMessage } from './toast';
 // The bar's code (the toolkit's toast with its icons and animations) is not needed for
 // the first screen: `preloadToastBar` fetches it once the first screen is up, and a
 // message asked for before it has arrived shows as soon as it is there.
-let bar: ComponentType<ToastBarProps> | undefined;
-let barLoad: Promise<ComponentType<ToastBarProps>> | undefined;
-
-function loadBar(): Promise<ComponentType<ToastBarProps>> {
-  barLoad ??= import('./ToastBar').then(
-    (m) => (bar = m.default),
-    (e: unknown) => {
-      barLoad = undefined; // the next message tries again
-      throw e;
-    },
-  );
-  return barLoad;
-}
+const bar = loadOnce(() => import('./ToastBar').then((m): ComponentType<ToastBarProps> => m.default));
 
 /** Fetches the message bar's code ahead of the first message. */
 export function preloadToastBar(): void {
-  loadBar().catch(report);
+  bar.get().catch(report);
 }
 
 /** The one transient message bar; the root application mounts it once. */
 export function ToastHost() {
   const alive = useAlive();
   const [message, setMessage] = useState<ToastMessage | null>(null);
-  const [Bar, setBar] = useState(() => bar);
+  const [Bar, setBar] = useState(() => bar.value);
 
   useEffect(() => {
     const pending = takePendingToast();
@@ -40,7 +29,7 @@ export function ToastHost() {
 
   useEffect(() => {
     if (!message || Bar) return;
-    loadBar().then(
+    bar.get().then(
       (c) => alive() && setBar(() => c),
       (e: unknown) => report(e),
     );
