@@ -168,11 +168,13 @@ test.describe('subscription screen', () => {
 
   test('returning before any payment page was opened sends no refresh from the screen', async ({ page }) => {
     const state = await startCarrier(page, {}, { tab: null });
+    // At start: the jobs for the reminders and the My jobs tab's first load.
+    await expect.poll(() => state.api.count('c_jobs')).toBe(2);
     await openWith(page, OFFER);
     const before = state.api.count('me');
     await backAndForth(page);
     // The root application refreshes on its own (and then loads the jobs for the reminders).
-    await expect.poll(() => state.api.count('c_jobs')).toBe(2);
+    await expect.poll(() => state.api.count('c_jobs')).toBe(3);
     expect(state.api.count('me')).toBe(before + 1);
     await expect(screen(page)).toBeVisible();
   });
@@ -207,9 +209,11 @@ test.describe('subscription screen', () => {
 
   test('a new end date stored by the timer\'s refresh between two returns still shows the toast and closes the screen', async ({ page }) => {
     const state = await startCarrier(page, { sub_required: true, sub_until: secs(new Date(2026, 2, 10)) }, { tab: null, handler: payHandler(PAY_URL) });
+    await expect.poll(() => state.api.count('c_jobs')).toBe(2);
     await payAndLeave(page, state);
     await backAndForth(page);
-    await expect.poll(() => state.api.count('c_jobs')).toBe(2);
+    // The return's own refresh has run to its end: it loads the jobs for the reminders last.
+    await expect.poll(() => state.api.count('c_jobs')).toBe(3);
     await expect(screen(page)).toBeVisible();
 
     // The provider tells the server while the carrier looks at the screen; the
