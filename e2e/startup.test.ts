@@ -151,6 +151,39 @@ test.describe('start-up', () => {
     expect(frame.since()).toEqual(['c_jobs', 'me', 'c_jobs', 'marker']);
   });
 
+  test('a return to the foreground is heard while the App plugin\'s browser code is still on its way', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('approved') });
+    // The App plugin's browser implementation (the one that watches the page's visibility)
+    // is held back until the return has been checked.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let heldBack = 0;
+    await page.route('**/assets/web-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('handleVisibilityChange')) {
+        heldBack++;
+        await held;
+      }
+      await route.fulfill({ response, body });
+    });
+    const api = await routeApi(page, meSequence(['approved']));
+    await start(page);
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect.poll(() => api.count('me')).toBe(1);
+    await expect.poll(() => heldBack).toBe(1);
+
+    await page.evaluate(() => {
+      for (const hidden of [true, false]) {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await expect.poll(() => api.count('me')).toBe(2);
+    release();
+    expect(api.unexpected).toEqual([]);
+  });
+
   test('a session the server rejects at start-up ends on the welcome screen without a logout request', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
     const api = await routeApi(page, (call) => (call.action === 'me' ? fail('auth') : undefined));

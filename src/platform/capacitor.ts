@@ -260,9 +260,9 @@ const pickers: Pickers = {
 };
 
 // The App plugin's listeners are added one after another. In the browser the plugin's
-// implementation is loaded on first use, and two first uses at the same moment (the
-// resume and the back-key subscriptions at start) would each load an instance of their
-// own, one of which never hears of any event.
+// implementation is loaded on first use, and two first uses at the same moment (two
+// back-key subscriptions at start) would each load an instance of their own, one of
+// which never hears of any event.
 let appListeners: Promise<unknown> = Promise.resolve();
 
 function onAppEvent(event: 'resume' | 'backButton', h: () => void): () => void {
@@ -271,8 +271,19 @@ function onAppEvent(event: 'resume' | 'backButton', h: () => void): () => void {
   return () => void added.then((x) => x.remove()).catch(() => undefined);
 }
 
+// In the browser the App plugin's own code hears a return as the page becoming visible,
+// but only once its implementation has loaded; listening to the page directly hears a
+// return that comes before that.
+function onWebResume(h: () => void): () => void {
+  const heard = () => {
+    if (!document.hidden) h();
+  };
+  document.addEventListener('visibilitychange', heard);
+  return () => document.removeEventListener('visibilitychange', heard);
+}
+
 const lifecycle: Lifecycle = {
-  onResume: (h) => onAppEvent('resume', h),
+  onResume: (h) => (isWeb() ? onWebResume(h) : onAppEvent('resume', h)),
   onBackButton: (h) => onAppEvent('backButton', h),
   exitApp() {
     if (isWeb()) return;
