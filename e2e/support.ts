@@ -16,11 +16,51 @@ export const test = base.extend({
   page: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    holdClockForReplies(page);
     await provide(page);
     expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
   },
 });
 export { expect };
+
+/** Per page: the API requests whose reply the test has given but the page has not yet received. */
+const delivering = new WeakMap<Page, { add(r: Request): void; delete(r: Request): void }>();
+
+/**
+ * Makes the page's clock wait, before it jumps, for the replies the test has already
+ * given. The app's requests have a time limit on the page's clock; a jump taken while a
+ * reply is still on its way (a matter of milliseconds, more on a loaded machine) would
+ * end the request at its limit, and the test would see a network failure it never asked
+ * for. Replies a handler holds back on purpose are not waited for.
+ */
+function holdClockForReplies(page: Page): void {
+  const pending = new Set<Request>();
+  const ended = new WeakSet<Request>();
+  delivering.set(page, {
+    add: (r) => void (ended.has(r) || pending.add(r)),
+    delete: (r) => pending.delete(r),
+  });
+  const done = (r: Request) => {
+    ended.add(r);
+    pending.delete(r);
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const settled = async () => {
+    await expect.poll(() => pending.size, { message: 'replies given by the test reach the page' }).toBe(0);
+  };
+  const clock = page.clock;
+  const runFor = clock.runFor.bind(clock);
+  const fastForward = clock.fastForward.bind(clock);
+  clock.runFor = async (ticks) => {
+    await settled();
+    return runFor(ticks);
+  };
+  clock.fastForward = async (ticks) => {
+    await settled();
+    return fastForward(ticks);
+  };
+}
 
 /** What the app has handed to its error log so far (the browser-test build records it). */
 export const reported = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __reported?: string[] }).__reported ?? []);
@@ -168,7 +208,15 @@ export async function routeApi(page: Page, handler: ApiHandler): Promise<ApiLog>
       answer = new ApiReply({ error: 'server' }, 500);
     }
     const reply = answer instanceof ApiReply ? answer : new ApiReply(answer);
-    await route.fulfill({ status: reply.status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(reply.json) });
+    // A request that the page has given up on in the meantime (its time limit) is not
+    // waited for: it will never finish.
+    delivering.get(page)?.add(route.request());
+    await route
+      .fulfill({ status: reply.status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(reply.json) })
+      .catch((e: unknown) => {
+        delivering.get(page)?.delete(route.request());
+        throw e;
+      });
   });
   return {
     calls,
