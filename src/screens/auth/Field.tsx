@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { atOnce } from '../../app/ui/events';
 
 type InputMode = 'text' | 'tel' | 'email';
 
@@ -41,7 +42,7 @@ export function Field(p: FieldProps) {
       helperText={p.helper}
       errorText={p.error ?? undefined}
       className={p.error ? 'ion-invalid ion-touched' : undefined}
-      onIonInput={(e) => p.onChange(String(e.detail.value ?? ''))}
+      onIonInput={atOnce((e) => p.onChange(String(e.detail.value ?? '')))}
       onKeyDown={(e) => {
         // Only the text itself sends: Enter on the eye button presses that button.
         if (e.key === 'Enter' && p.onEnter && e.target instanceof HTMLInputElement) {

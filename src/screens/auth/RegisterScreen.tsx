@@ -4,6 +4,7 @@ import { locationOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
 import { useSubmit } from '../../app/ui/hooks';
+import { atOnce } from '../../app/ui/events';
 import { openSheet } from '../../app/routes';
 import { palette } from '../../app/theme';
 import { toast } from '../../app/ui/toast';
@@ -126,10 +127,10 @@ export function RegisterScreen() {
         <Gap h={8} />
         <IonSegment
           value={form.vehicle}
-          onIonChange={(e) => {
+          onIonChange={atOnce((e) => {
             const v = e.detail.value;
             if (v === 'vito' || v === 'sprinter') set('vehicle')(v);
-          }}
+          })}
           style={{ '--background': palette.white, border: `1px solid ${palette.beige}`, borderRadius: 12, overflow: 'hidden' } as CSSProperties}
         >
           {(['vito', 'sprinter'] as const).map((v) => (
@@ -198,7 +199,7 @@ export function RegisterScreen() {
             checked={consent}
             labelPlacement="end"
             justify="start"
-            onIonChange={(e) => setConsent(e.detail.checked)}
+            onIonChange={atOnce((e) => setConsent(e.detail.checked))}
             style={{ '--checkbox-background-checked': palette.gold, '--border-color-checked': palette.gold, paddingTop: 8 } as CSSProperties}
           >
             <span style={{ fontSize: 13, whiteSpace: 'normal' }}>{s.t('p_kvkk')}</span>

@@ -5,6 +5,7 @@ import type { CheckboxCustomEvent } from '@ionic/react';
 import { useApp } from '../../app/state';
 import { lmSerif } from '../../app/theme';
 import { toast } from '../../app/ui/toast';
+import { atOnce } from '../../app/ui/events';
 import { ISTANBUL } from '../../core/provinces';
 import { initialSelection, rowTitle, savedList, visibleProvinces } from './pickerModel';
 
@@ -105,11 +106,11 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
         value={search}
         debounce={0}
         placeholder={s.t('p_searchProv')}
-        onIonInput={(e) => setSearch(e.detail.value ?? '')}
+        onIonInput={atOnce((e) => setSearch(e.detail.value ?? ''))}
         style={{ paddingLeft: 16, paddingRight: 16 }}
       />
       <IonItem lines="none">
-        <IonCheckbox checked={selection.size === 0} onIonChange={tapAll} style={checkboxStyle}>
+        <IonCheckbox checked={selection.size === 0} onIonChange={atOnce(tapAll)} style={checkboxStyle}>
           <span style={{ fontWeight: 600, whiteSpace: 'normal' }}>{s.t(ibbOnFile ? 'p_allProvinces' : 'p_allNoIst')}</span>
         </IonCheckbox>
       </IonItem>
@@ -122,7 +123,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
               <IonItem key={p.code} style={{ '--min-height': '40px' } as CSSProperties}>
                 <IonCheckbox
                   checked={selection.has(p.code)}
-                  onIonChange={(e) => tapProvince(p.code, e)}
+                  onIonChange={atOnce((e) => tapProvince(p.code, e))}
                   style={checkboxStyle}
                 >
                   <div style={{ whiteSpace: 'pre' }}>{rowTitle(p)}</div>
