@@ -1,7 +1,7 @@
 // Journeys of the profile tab against the development server (started by the
 // Playwright config on a fresh database): each test makes a carrier of its own.
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, test, recordOpened, opened, recordToasts, toasts, seed, textbox, top } from './support';
+import { backAndForth, expect, test, recordOpened, opened, recordToasts, toasts, seed, textbox, top } from './support';
 import { admin, confirmMail } from './devserver';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
@@ -42,16 +42,6 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();
   await page.getByTestId('nav-profile').click();
   await expect(page.getByTestId('profile')).toBeVisible();
-}
-
-/** The application goes to the background and comes back (the platform's resume event). */
-async function backAndForth(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
 }
 
 test.describe('profile journeys against the development server', () => {

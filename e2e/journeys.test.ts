@@ -2,7 +2,7 @@
 // config on a fresh database): nothing is routed. Each journey makes carriers and jobs of
 // its own, so it never meets the demo data or another journey file's accounts.
 import { type Page } from '@playwright/test';
-import { expect as baseExpect, test, opened, recordOpened, recordToasts, seed, textbox, toasts, top } from './support';
+import { backAndForth, expect as baseExpect, test, opened, recordOpened, recordToasts, seed, textbox, toasts, top } from './support';
 import { API, admin, backdateTripStart, canvasImage, confirmMail, minimalPdf, newApprovedCarrier, postJob, signIn, uniqueEmail } from './devserver';
 
 // The development server serves every journey file at once (password hashing, uploads):
@@ -21,19 +21,6 @@ const card = (page: Page, tab: 'feed' | 'myJobs', ref: string) => page.getByTest
 const dialog = (page: Page, name: string) => page.locator(`ion-modal.jobs-dialog [data-testid="${name}"]`);
 /** Waits for the transient message `text` to have been shown. */
 const toastShown = (page: Page, text: string) => expect.poll(() => toasts(page), { message: `toast "${text}"` }).toContain(text);
-
-/** The app goes to the background and comes back (the browser build hears it as visibility changes). */
-async function returnToApp(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set(true);
-    set(false);
-  });
-}
 
 test.describe('whole journeys against the development server', () => {
   test('a new carrier applies, confirms the mail, uploads every required document and is taken to the home shell on approval', async ({
@@ -382,7 +369,7 @@ test.describe('whole journeys against the development server', () => {
     const until = `Until ${two(end.getDate())}.${two(end.getMonth() + 1)}.${end.getFullYear()}`;
 
     // back in the app: the screen sees the moved end date, says so and closes
-    await returnToApp(page);
+    await backAndForth(page);
     await toastShown(page, `Subscription: ${until}`);
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('subscribe')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, fail, opened, textbox, toasts, top, type ApiCall, type ApiHandler, type ApiReply, type JsonObject } from './support';
+import { backAndForth, expect, test, fail, opened, textbox, toasts, top, type ApiCall, type ApiHandler, type ApiReply, type JsonObject } from './support';
 import { NOW, refreshWith, row, secs, startCarrier, type Carrier } from './profile-helpers';
 
 const OFFER = {
@@ -26,16 +26,6 @@ async function openWith(page: Page, offer: JsonObject): Promise<void> {
     void w.__openScreen('subscribe', { plans: { enabled: true, test: false, note: '', raw: {}, ...o } });
   }, json);
   await expect(screen(page)).toBeVisible();
-}
-
-/** The application goes to the background and comes back (the platform's resume event). */
-async function backAndForth(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
 }
 
 async function fillBilling(page: Page, values: Partial<Record<'name' | 'id' | 'address' | 'city', string>> = {}): Promise<void> {

@@ -6,7 +6,7 @@
 // calls, the screen shown before and what brings the call about; the lists of the feed
 // and the inbox are among them.
 import { type Page } from '@playwright/test';
-import { expect, test, accountWith, fail, meReply, reported, routeApi, seed, type ApiHandler, type JsonObject } from './support';
+import { backAndForth, expect, test, accountWith, fail, meReply, reported, routeApi, seed, type ApiHandler, type JsonObject } from './support';
 
 const START = new Date('2026-03-02T09:00:00Z');
 const TOKEN = 'tok-loss-51';
@@ -41,13 +41,7 @@ export const LOSSES: LossCase[] = [
     status: 'approved',
     auth: { action: 'me', from: 2 },
     before: 'home',
-    trigger: (page) =>
-      page.evaluate(() => {
-        for (const hidden of [true, false]) {
-          Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-          document.dispatchEvent(new Event('visibilitychange'));
-        }
-      }),
+    trigger: backAndForth,
   },
   { name: 'the feed load at start', status: 'approved', auth: { action: 'c_feed', from: 1 }, before: 'home', trigger: nothing },
   { name: 'the feed load by its 20-second timer', status: 'approved', auth: { action: 'c_feed', from: 2 }, before: 'home', trigger: (page) => page.clock.runFor(20_000) },

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, accountWith, fail, meReply, ok, PREF_PREFIX, routeApi, seed, TOKEN_KEY, type ApiHandler, type ApiReply, type JsonObject } from './support';
+import { backAndForth, expect, setHidden, test, accountWith, fail, meReply, ok, PREF_PREFIX, routeApi, seed, TOKEN_KEY, type ApiHandler, type ApiReply, type JsonObject } from './support';
 
 const START = new Date('2026-03-02T09:00:00Z');
 const TOKEN = 'tok-7f3a';
@@ -136,16 +136,9 @@ test.describe('start-up', () => {
     await start(page);
     await expect.poll(() => frame.since()).toEqual(['c_jobs']);
 
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((h) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-
-    await setHidden(true);
-    await setHidden(false);
+    await backAndForth(page);
     await expect.poll(() => frame.since()).toEqual(['c_jobs', 'me', 'c_jobs']);
-    await setHidden(true);
+    await setHidden(page, true);
     // A request started by going to the background would be recorded before this marker.
     await page.evaluate(() => fetch('/mobil/api.php?a=marker'));
     expect(frame.since()).toEqual(['c_jobs', 'me', 'c_jobs', 'marker']);
@@ -173,12 +166,7 @@ test.describe('start-up', () => {
     await expect.poll(() => api.count('me')).toBe(1);
     await expect.poll(() => heldBack).toBe(1);
 
-    await page.evaluate(() => {
-      for (const hidden of [true, false]) {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }
-    });
+    await backAndForth(page);
     await expect.poll(() => api.count('me')).toBe(2);
     release();
     expect(api.unexpected).toEqual([]);

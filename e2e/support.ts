@@ -62,6 +62,21 @@ function holdClockForReplies(page: Page): void {
   };
 }
 
+/** Sets whether the page is hidden, as the web view tells it when the app goes to the background or comes back. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The app goes to the background and comes back (the platform's resume event). */
+export async function backAndForth(page: Page): Promise<void> {
+  await setHidden(page, true);
+  await setHidden(page, false);
+}
+
 /** What the app has handed to its error log so far (the browser-test build records it). */
 export const reported = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __reported?: string[] }).__reported ?? []);
 

@@ -1,4 +1,6 @@
 // Code (or anything else) fetched on first demand and kept once it is here.
+import { useEffect, useState } from 'react';
+import { report } from './report';
 
 export interface Once<T> {
   /** The value once it has arrived; undefined before. */
@@ -25,4 +27,26 @@ export function loadOnce<T>(fetch: () => Promise<T>): Once<T> {
       return pending;
     },
   };
+}
+
+/**
+ * The value of `once` for a component: undefined until it has arrived, then the value,
+ * in the render that follows its arrival (at once when it is already here). Fetched
+ * while `wanted`; a failed fetch is reported, and the next use tries again.
+ */
+export function useArrived<T>(once: Once<T>, wanted = true): T | undefined {
+  const [value, setValue] = useState<T | undefined>(() => once.value);
+  useEffect(() => {
+    if (!wanted || value !== undefined) return;
+    let alive = true;
+    once.get().then(
+      // A function value (a component) is stored as it is, not called as an updater.
+      (v) => alive && setValue(() => v),
+      (e: unknown) => report(e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [once, wanted, value]);
+  return value;
 }

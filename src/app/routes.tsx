@@ -2,11 +2,11 @@
 // first use, with the parameters it takes. Navigation, the routing view, push messages
 // and screens that open other screens all go through it, so no screen file imports
 // another and the application frame imports none.
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Plans } from '../core/api';
 import type { Job } from '../core/records';
-import { loadOnce, type Once } from './loadOnce';
+import { loadOnce, useArrived, type Once } from './loadOnce';
 import { report } from './report';
 
 type NoParams = Record<string, never>;
@@ -89,18 +89,7 @@ const code = Object.fromEntries(
  * already here shows in the first render.
  */
 function LazyScreen({ name, props }: { name: ScreenName; props: Record<string, unknown> }) {
-  const [component, setComponent] = useState<AnyComponent | undefined>(() => code[name].value);
-  useEffect(() => {
-    if (component) return;
-    let alive = true;
-    code[name].get().then(
-      (c) => alive && setComponent(() => c),
-      (e: unknown) => report(e),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [name, component]);
+  const component = useArrived(code[name]);
   return component ? createElement(component, props) : createElement(Loading);
 }
 

@@ -260,9 +260,9 @@ const pickers: Pickers = {
 };
 
 // The App plugin's listeners are added one after another. In the browser the plugin's
-// implementation is loaded on first use, and two first uses at the same moment (two
-// back-key subscriptions at start) would each load an instance of their own, one of
-// which never hears of any event.
+// implementation is loaded on first use, and two first uses at the same moment would
+// each load an instance of their own, one of which never hears of any event (today the
+// back key's is the only subscription there, but a second one must not have to know).
 let appListeners: Promise<unknown> = Promise.resolve();
 
 function onAppEvent(event: 'resume' | 'backButton', h: () => void): () => void {

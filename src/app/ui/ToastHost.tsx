@@ -1,6 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { useAlive } from './hooks';
-import { loadOnce } from '../loadOnce';
+import { loadOnce, useArrived } from '../loadOnce';
 import { report } from '../report';
 import type { ToastBarProps } from './ToastBar';
 import { onToast, takePendingToast, type ToastMessage } from './toast';
@@ -17,23 +16,15 @@ export function preloadToastBar(): void {
 
 /** The one transient message bar; the root application mounts it once. */
 export function ToastHost() {
-  const alive = useAlive();
   const [message, setMessage] = useState<ToastMessage | null>(null);
-  const [Bar, setBar] = useState(() => bar.value);
+  // Fetched with the first message if `preloadToastBar` has not brought it yet.
+  const Bar = useArrived(bar, message !== null);
 
   useEffect(() => {
     const pending = takePendingToast();
     if (pending) setMessage(pending);
     return onToast(setMessage);
   }, []);
-
-  useEffect(() => {
-    if (!message || Bar) return;
-    bar.get().then(
-      (c) => alive() && setBar(() => c),
-      (e: unknown) => report(e),
-    );
-  }, [message, Bar, alive]);
 
   if (!message || !Bar) return null;
   // A new key replaces the bar on screen instead of queueing behind it.
