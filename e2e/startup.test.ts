@@ -172,6 +172,30 @@ test.describe('start-up', () => {
     expect(api.unexpected).toEqual([]);
   });
 
+  test('the stored session is read with the code of the first chunk, not code fetched after it', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('approved') });
+    // The scripts the page names itself come first; any later chunk with the storage
+    // plugins' code in it is never answered.
+    const html = await (await page.request.get('/')).text();
+    const first = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], 'http://x').pathname);
+    expect(first.length).toBeGreaterThan(0);
+    const withheld: string[] = [];
+    await page.route('**/assets/*.js', async (route) => {
+      const url = route.request().url();
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!first.includes(new URL(url).pathname) && (body.includes('CapacitorStorage') || body.includes('capacitor-storage_'))) {
+        withheld.push(url);
+        return;
+      }
+      await route.fulfill({ response, body });
+    });
+    await routeApi(page, meSequence(['approved']));
+    await start(page);
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(withheld).toEqual([]);
+  });
+
   test('a session the server rejects at start-up ends on the welcome screen without a logout request', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
     const api = await routeApi(page, (call) => (call.action === 'me' ? fail('auth') : undefined));

@@ -22,6 +22,12 @@ import {
 } from '@capacitor/local-notifications';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { SecureStorage as CapSecure } from '@aparajita/capacitor-secure-storage';
+// The storage plugins import their implementation (the web one in the browser, the
+// secure store's bridge on Android) on first use, and the store is read first thing at
+// start; bundled with this module, those imports resolve without fetching a chunk.
+import '@capacitor/preferences/dist/esm/web.js';
+import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import '@aparajita/capacitor-secure-storage/dist/esm/native.js';
 import type {
   DeviceLocale,
   Lifecycle,
