@@ -1,8 +1,10 @@
 /* global document, window, MutationObserver */
 // The benchmark: builds the app and a blank Ionic React page (bench/blank/) with the same
-// versions and build settings, and measures both in Debian's chromium at a phone viewport
-// with the CPU slowed down; then the app alone idling on the home shell, and the
-// development server's throughput. Prints figures; never fails on them.
+// versions and build settings, twice: as Ionic ships (the yardstick of an empty Ionic
+// page) and with the app's own bundling rules as well (only what the page uses of the
+// toolkit). Measures them in Debian's chromium at a phone viewport with the CPU slowed
+// down; then the app alone idling on the home shell, and the development server's
+// throughput. Prints figures; never fails on them.
 //
 //   npm run bench                      everything
 //   npm run bench -- --runs 9 --cpu 4  more runs, another slow-down
@@ -33,9 +35,10 @@ const cpu = Number(arg('cpu', 4));
 const only = arg('only', 'all'); // all | startup
 const appPort = Number(arg('port', 4332));
 const blankPort = appPort + 1;
+const stockPort = appPort + 2;
 const viewport = { width: 390, height: 844 };
 const out = 'var/bench';
-const dirs = { app: join(out, 'app'), blank: join(out, 'blank') };
+const dirs = { app: join(out, 'app'), blank: join(out, 'blank'), stock: join(out, 'blank-stock') };
 
 // The timers of the app (src/app/PartnerApp.tsx and the screens that poll).
 const IDLE_MINUTES = 10;
@@ -51,9 +54,10 @@ function chromiumPath() {
   throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
-function build(label, extra) {
+function build(label, extra, env = {}) {
   const r = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'bench', '--emptyOutDir', '--logLevel', 'error', ...extra], {
     stdio: 'inherit',
+    env: { ...process.env, ...env },
   });
   if (r.status !== 0) throw new Error(`build of ${label} failed`);
 }
@@ -176,6 +180,7 @@ async function heapAfterGc(cdp) {
 // ---------------------------------------------------------------- start-up
 
 const scenarios = {
+  stock: { port: () => stockPort, target: '[data-testid="blank"]', signedIn: false },
   blank: { port: () => blankPort, target: '[data-testid="blank"]', signedIn: false },
   welcome: { port: () => appPort, target: '[data-testid="welcome"]', signedIn: false },
   home: { port: () => appPort, target: '[data-testid="home"]', signedIn: true },
@@ -238,48 +243,34 @@ async function startOnce(browser, name, gz) {
 
 async function startup(browser, sizes) {
   const names = Object.keys(scenarios);
-  const gzOf = (name) => (name === 'blank' ? sizes.blank : sizes.app);
+  const gzOf = (name) => sizes[name] ?? sizes.app;
   for (const name of names) await startOnce(browser, name, gzOf(name)); // warm the disk cache once
   const results = Object.fromEntries(names.map((n) => [n, []]));
   for (let i = 0; i < runs; i++) for (const name of names) results[name].push(await startOnce(browser, name, gzOf(name)));
 
   const pick = (name, key) => results[name].map((r) => r[key]);
-  const allBlank = sum([...sizes.blank.values()]);
-  const allApp = sum([...sizes.app.values()]);
+  const all = (name) => sum([...gzOf(name).values()]);
+  const cols = ['stock', 'blank', 'welcome', 'home'];
+  const row = (label, key, show) => [
+    label,
+    ...cols.map((n) => show(pick(n, key))),
+    ratio(median(pick('welcome', key)), median(pick('stock', key))),
+    ratio(median(pick('welcome', key)), median(pick('blank', key))),
+  ];
+  const mib = (xs) => spread(xs.map((b) => b / 1048576), 'MiB', 1);
   console.log(`\nStart-up: ${runs} interleaved runs each, CPU slowed ${cpu}×, viewport ${viewport.width}×${viewport.height}, gzip -6 sizes`);
   table([
-    ['', 'blank page', 'app: welcome (signed out)', 'app: home shell (signed in)', 'welcome / blank'],
-    [
-      'JS+CSS gz before first screen',
-      kib(median(pick('blank', 'first'))),
-      kib(median(pick('welcome', 'first'))),
-      kib(median(pick('home', 'first'))),
-      ratio(median(pick('welcome', 'first')), median(pick('blank', 'first'))),
-    ],
-    ['JS+CSS gz in all', kib(allBlank), kib(allApp), kib(allApp), ratio(allApp, allBlank)],
-    [
-      'navigation → first screen',
-      spread(pick('blank', 'ms')),
-      spread(pick('welcome', 'ms')),
-      spread(pick('home', 'ms')),
-      ratio(median(pick('welcome', 'ms')), median(pick('blank', 'ms'))),
-    ],
-    [
-      'long tasks until first screen',
-      spread(pick('blank', 'long')),
-      spread(pick('welcome', 'long')),
-      spread(pick('home', 'long')),
-      ratio(median(pick('welcome', 'long')), median(pick('blank', 'long'))),
-    ],
-    [
-      'JS heap after GC',
-      spread(pick('blank', 'heap').map((b) => b / 1048576), 'MiB', 1),
-      spread(pick('welcome', 'heap').map((b) => b / 1048576), 'MiB', 1),
-      spread(pick('home', 'heap').map((b) => b / 1048576), 'MiB', 1),
-      ratio(median(pick('welcome', 'heap')), median(pick('blank', 'heap'))),
-    ],
+    ['', 'blank page, as Ionic ships', 'blank page, app’s bundling', 'app: welcome (signed out)', 'app: home shell (signed in)', 'welcome / blank as shipped', 'welcome / blank app’s bundling'],
+    row('JS+CSS gz before first screen', 'first', (xs) => kib(median(xs))),
+    ['JS+CSS gz in all', ...cols.map((n) => kib(all(n))), ratio(all('welcome'), all('stock')), ratio(all('welcome'), all('blank'))],
+    row('navigation → first screen', 'ms', (xs) => spread(xs)),
+    row('long tasks until first screen', 'long', (xs) => spread(xs)),
+    row('JS heap after GC', 'heap', mib),
   ]);
-  console.log(`(home shell / blank: ${ratio(median(pick('home', 'ms')), median(pick('blank', 'ms')))} in time)`);
+  const homeMs = median(pick('home', 'ms'));
+  console.log(
+    `(home shell / blank page in time: ${ratio(homeMs, median(pick('stock', 'ms')))} as Ionic ships, ${ratio(homeMs, median(pick('blank', 'ms')))} with the app’s bundling)`,
+  );
   console.log(`Home shell → first of 300 open jobs on screen: ${spread(pick('home', 'card'))}`);
 }
 
@@ -418,12 +409,14 @@ async function section(label, fn) {
 mkdirSync(out, { recursive: true });
 build('the app', ['--outDir', dirs.app]);
 build('the blank page', ['--config', 'bench/blank/vite.config.ts', '--outDir', join(process.cwd(), dirs.blank)]);
-const sizes = { app: gzSizes(dirs.app), blank: gzSizes(dirs.blank) };
+build('the blank page as Ionic ships', ['--config', 'bench/blank/vite.config.ts', '--outDir', join(process.cwd(), dirs.stock)], {
+  BLANK_BUNDLING: 'stock',
+});
+const sizes = { app: gzSizes(dirs.app), blank: gzSizes(dirs.blank), stock: gzSizes(dirs.stock) };
 
-const servers = [preview(dirs.app, appPort), preview(dirs.blank, blankPort)];
+const servers = [preview(dirs.app, appPort), preview(dirs.blank, blankPort), preview(dirs.stock, stockPort)];
 try {
-  await waitFor(`http://127.0.0.1:${appPort}/`);
-  await waitFor(`http://127.0.0.1:${blankPort}/`);
+  for (const port of [appPort, blankPort, stockPort]) await waitFor(`http://127.0.0.1:${port}/`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
