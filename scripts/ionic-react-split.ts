@@ -13,6 +13,9 @@
 // wrapper or renders it), and serves each as `virtual:ionic-react/IonX`: the same
 // expression, with the imports it names copied from the original module and the module's
 // own helpers (`createRoutingComponent` …) imported from it, exported under reserved names.
+// A top-level declaration that only the wrapper's code names (the class behind IonIcon and
+// its inner element wrapper) moves with it, so that what it imports (ionicons' own runtime)
+// goes too; one named by anything else stays a helper, so that there is still one of it.
 // Imports of those wrappers from '@ionic/react' in the project's files are rewritten to
 // the per-wrapper modules; everything else still comes from '@ionic/react' itself, whose
 // own copy of a moved wrapper is then unused and dropped (the wrappers are pure calls).
@@ -29,13 +32,10 @@ const virtualPrefix = 'virtual:ionic-react/';
 const helperPrefix = '__split_';
 
 /** The calls that build a wrapper from its tag name and Ionic component. */
-const factories = new Set(['createComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createReactComponent']);
+const factories = new Set(['createComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createReactComponent', 'createForwardRef']);
 
-/**
- * Wrappers built from classes inside @ionic/react (the page, the app, the icon) stay in
- * it: the first screen needs them anyway.
- */
-const sharedWrappers = new Set(['IonApp', 'IonPage', 'IonIcon']);
+/** The app and the page stay in @ionic/react: every first screen needs them anyway. */
+const sharedWrappers = new Set(['IonApp', 'IonPage']);
 
 /** Fewer wrappers than this found means the module is no longer laid out as expected. */
 const minWrappers = 60;
@@ -69,7 +69,7 @@ function referencedNames(node: unknown, out: string[]): void {
   }
   for (const [key, value] of Object.entries(n)) {
     if (key === 'start' || key === 'end' || key === 'type') continue;
-    if (n.type === 'Property' && key === 'key' && !n.computed) continue;
+    if ((n.type === 'Property' || n.type === 'MethodDefinition' || n.type === 'PropertyDefinition') && key === 'key' && !n.computed) continue;
     if (n.type === 'MemberExpression' && key === 'property' && !n.computed) continue;
     referencedNames(value, out);
   }
@@ -113,6 +113,8 @@ export function splitIonicReact(id: string, code: string, atLeast = minWrappers)
   const imports = new Map<string, Binding>();
   const locals = new Set<string>();
   const wrappers: { name: string; init: ESTree.CallExpression }[] = [];
+  /** Top-level declarations of one name each, which a wrapper could take along. */
+  const declarations = new Map<string, { start: number; end: number; node: unknown }>();
   const hooks: { name: string; fn: ESTree.Function }[] = [];
   for (const stmt of program.body) {
     if (stmt.type === 'ImportDeclaration') {
@@ -127,6 +129,7 @@ export function splitIonicReact(id: string, code: string, atLeast = minWrappers)
       for (const d of stmt.declarations) {
         if (d.id.type !== 'Identifier') continue;
         locals.add(d.id.name);
+        if (stmt.declarations.length === 1) declarations.set(d.id.name, { start: stmt.start, end: stmt.end, node: stmt });
         const init = d.init;
         if (
           stmt.declarations.length === 1 &&
@@ -140,6 +143,7 @@ export function splitIonicReact(id: string, code: string, atLeast = minWrappers)
       }
     } else if ((stmt.type === 'FunctionDeclaration' || stmt.type === 'ClassDeclaration') && stmt.id) {
       locals.add(stmt.id.name);
+      declarations.set(stmt.id.name, { start: stmt.start, end: stmt.end, node: stmt });
       if (stmt.type === 'FunctionDeclaration' && /^useIon[A-Z]\w*$/.test(stmt.id.name)) hooks.push({ name: stmt.id.name, fn: stmt });
     }
   }
@@ -180,12 +184,50 @@ export function splitIonicReact(id: string, code: string, atLeast = minWrappers)
     }
     return lines;
   };
+  /**
+   * The declarations that only the code of `names` (and of each other) refers to, in the
+   * module's order, and the outside names all of that code refers to. A declaration that
+   * declares inside itself a name of the top level is left alone: it might hide one.
+   */
+  const takenAlong = (names: string[]) => {
+    const refs = new Map<string, number>();
+    const count = (list: string[]) => {
+      for (const n of list) refs.set(n, (refs.get(n) ?? 0) + 1);
+    };
+    count(names);
+    const outside = [...names];
+    const taken = new Set<string>();
+    for (let more = true; more; ) {
+      more = false;
+      for (const [ref, n] of refs) {
+        const decl = declarations.get(ref);
+        if (!decl || taken.has(ref) || exported.has(ref)) continue;
+        const own: string[] = [];
+        referencedNames(decl.node, own);
+        // Every mention of it is in code that moves (its own declaration counted).
+        if (n + own.filter((o) => o === ref).length !== uses.get(ref)) continue;
+        const inner = new Set<string>();
+        declaredWithin(decl.node, inner);
+        inner.delete(ref);
+        if ([...inner].some((i) => imports.has(i) || locals.has(i))) continue;
+        taken.add(ref);
+        count(own);
+        // Any other name in code copied whole is a global of the browser's or bound inside it.
+        outside.push(...own.filter((o) => !inner.has(o) && (imports.has(o) || locals.has(o))));
+        more = true;
+      }
+    }
+    const moved = [...taken].map((t) => declarations.get(t)!).sort((a, b) => a.start - b.start).map((d) => code.slice(d.start, d.end));
+    return { code: moved, outside: outside.filter((o) => !taken.has(o)) };
+  };
   for (const { name, init } of wrappers) {
     // Exported as itself and named nowhere else: nothing inside the module uses this wrapper.
-    if (!exported.has(name) || uses.get(name) !== 1) continue;
+    if (!exported.has(name) || uses.get(name) !== 1 || sharedWrappers.has(name)) continue;
     const names: string[] = [];
     referencedNames(init, names);
-    const lines = importsOf(name, names);
+    const along = takenAlong(names);
+    const lines = importsOf(name, along.outside);
+    lines.push(...along.code);
     lines.push(`export const ${name} = /*@__PURE__*/ ${code.slice(init.start, init.end)};`);
     modules.set(name, lines.join('\n') + '\n');
   }
