@@ -47,8 +47,45 @@ function ionicReactPureWrappers(): Plugin {
   };
 }
 
+/**
+ * The first line of every script chunk: V8's explicit compile hint for the whole file. The
+ * engine then compiles all of a chunk's functions while it streams in, on a background
+ * thread (Chrome and Android's WebView 136 and later; to any other engine it is a comment).
+ * A chunk is fetched only when its code is about to run (the first one at start, a screen's
+ * just before the screen shows), so most of its functions are called at once, and compiling
+ * each lazily at its first call would hold up the main thread instead.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts `COMPILE_HINT` at the very top of every script chunk: last of all, after the
+ * minifier (which drops comments) and after the line of chunk names that Vite writes above
+ * a chunk's code. A source map written beside a chunk moves down by that one line.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          file.code = `${COMPILE_HINT}\n${file.code}`;
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit()],
+  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), compileHints()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { COMPILE_HINT } from '../vite.config';
 import { backAndForth, expect, setHidden, test, accountWith, fail, meReply, ok, PREF_PREFIX, routeApi, seed, TOKEN_KEY, type ApiHandler, type ApiReply, type JsonObject } from './support';
 
 const START = new Date('2026-03-02T09:00:00Z');
@@ -194,6 +195,23 @@ test.describe('start-up', () => {
     await start(page);
     await expect(page.getByTestId('home')).toBeVisible();
     expect(withheld).toEqual([]);
+  });
+
+  test('every script of the start, the first chunk and the screens fetched after it, opens with the compile hint', async ({ page }) => {
+    await seed(page, { token: TOKEN, account: accountWith('approved') });
+    const scripts = new Map<string, Promise<string>>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.endsWith('.js')) scripts.set(url.pathname, response.text());
+    });
+    await routeApi(page, meSequence(['approved']));
+    await start(page);
+    await expect(page.getByTestId('feed')).toBeVisible();
+    // The first chunk, the home shell's and its tabs' code at least.
+    expect(scripts.size).toBeGreaterThan(3);
+    const firstLines = await Promise.all([...scripts].map(async ([path, text]) => [path, (await text).split('\n', 1)[0]] as const));
+    // The scripts without it, each with the start of its first line.
+    expect(firstLines.filter(([, line]) => line !== COMPILE_HINT).map(([path, line]) => `${path}: ${line.slice(0, 40)}`)).toEqual([]);
   });
 
   test('a session the server rejects at start-up ends on the welcome screen without a logout request', async ({ page }) => {
