@@ -23,7 +23,15 @@ async function start(page: Page, counts: { openJobs?: number; unread?: number }[
   return api;
 }
 
-const inboxIcon = (page: Page) => page.getByTestId('open-inbox').locator('ion-icon');
+const inboxIcon = (page: Page) => page.getByTestId('open-inbox').locator('.lm-glyph');
+
+/** Whether the inline icon draws `icon` of the icon set (its markup, as the page writes it). */
+const draws = (glyph: ReturnType<Page['locator']>, icon: string) =>
+  glyph.evaluate((el, svg) => {
+    const drawn = document.createElement('span');
+    drawn.innerHTML = svg;
+    return el.innerHTML !== '' && el.innerHTML === drawn.innerHTML;
+  }, icon.replace(/^data:image\/svg\+xml;utf8,/, ''));
 
 test.describe('home shell', () => {
   for (const [unread, icon, badge] of [
@@ -32,7 +40,8 @@ test.describe('home shell', () => {
   ] as const) {
     test(`${unread} unread: the ${badge ? 'unread envelope with its badge' : 'outlined envelope without a badge'}`, async ({ page }) => {
       await start(page, [{ unread }]);
-      await expect.poll(() => inboxIcon(page).evaluate((e) => (e as HTMLElement & { icon?: string }).icon)).toBe(icon);
+      await expect.poll(() => draws(inboxIcon(page), icon)).toBe(true);
+      expect(await draws(inboxIcon(page), icon === mailOutline ? mailUnreadOutline : mailOutline)).toBe(false);
       if (badge === null) await expect(page.getByTestId('inbox-badge')).toHaveCount(0);
       else await expect(page.getByTestId('inbox-badge')).toHaveText(badge);
     });
@@ -61,7 +70,7 @@ test.describe('home shell', () => {
       await expect(chip).toHaveText(c.shown);
       await expect(chip).toHaveCSS('border-top-color', c.border);
       await expect(chip).toHaveCSS('border-top-width', '1px');
-      await expect(chip.locator('ion-icon')).toHaveCSS('color', c.star);
+      await expect(chip.locator('.lm-star')).toHaveCSS('color', c.star);
     });
   }
 

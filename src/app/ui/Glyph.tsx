@@ -24,8 +24,11 @@ export function svgOf(icon: string): string {
 export interface GlyphProps {
   icon: string;
   className?: string;
-  /** Inside a button: 'start' before its text, sized and spaced as the toolkit's icons there. */
-  slot?: 'start';
+  /**
+   * Inside a button: 'start' before its text, 'icon-only' as its only content (the button
+   * then takes the toolkit's icon-only shape), sized and spaced as the toolkit's icons there.
+   */
+  slot?: 'start' | 'icon-only';
   style?: CSSProperties;
 }
 

@@ -2,7 +2,7 @@
 // the points chip, the three tab pages (all alive while the shell is shown; only the
 // chosen one visible), and the bottom navigation bar.
 import { useEffect, useState } from 'react';
-import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonBadge, IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { navKey } from '../../app/nav';
 import { openSheet, screen } from '../../app/routes';
@@ -46,7 +46,7 @@ export function HomeShell() {
               aria-label={unread > 0 ? `${s.t('inbox')}: ${unread}` : s.t('inbox')}
               onClick={() => void navKey.open('inbox')}
             >
-              <IonIcon slot="icon-only" icon={unread < 1 ? mailOutline : mailUnreadOutline} aria-hidden="true" data-unread={unread > 0 || undefined} />
+              <Glyph slot="icon-only" icon={unread < 1 ? mailOutline : mailUnreadOutline} />
               {unread >= 1 && (
                 <IonBadge className="lm-badge" data-testid="inbox-badge" aria-hidden="true">
                   {unread}

@@ -1,8 +1,8 @@
 // The points balance in the title bar: border and star coloured by the standing.
-import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { myPoints } from '../../app/ui/format';
+import { Glyph } from '../../app/ui/Glyph';
 
 /** "good" above 49, "low" from 1 to 49, "none" at 0 or below. */
 export function standing(points: number): 'good' | 'low' | 'none' {
@@ -22,7 +22,7 @@ export function PointsChip({ onTap }: { onTap: () => void }) {
       aria-label={`${app.s.t('p_points')}: ${p}`}
       onClick={onTap}
     >
-      <IonIcon icon={star} aria-hidden="true" className={p > 0 ? 'lm-star' : 'lm-star lm-star-none'} />
+      <Glyph icon={star} className={p > 0 ? 'lm-star' : 'lm-star lm-star-none'} />
       <span className="lm-chip-value">{p}</span>
     </button>
   );
