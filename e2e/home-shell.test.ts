@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { mailOutline, mailUnreadOutline } from 'ionicons/icons';
 import { expect, test, accountWith, meReply, routeApi, seed, type ApiLog, type JsonObject } from './support';
 
@@ -26,7 +26,7 @@ async function start(page: Page, counts: { openJobs?: number; unread?: number }[
 const inboxIcon = (page: Page) => page.getByTestId('open-inbox').locator('.lm-glyph');
 
 /** Whether the inline icon draws `icon` of the icon set (its markup, as the page writes it). */
-const draws = (glyph: ReturnType<Page['locator']>, icon: string) =>
+const draws = (glyph: Locator, icon: string) =>
   glyph.evaluate((el, svg) => {
     const drawn = document.createElement('span');
     drawn.innerHTML = svg;

@@ -25,8 +25,9 @@ export interface GlyphProps {
   icon: string;
   className?: string;
   /**
-   * Inside a button: 'start' before its text, 'icon-only' as its only content (the button
-   * then takes the toolkit's icon-only shape), sized and spaced as the toolkit's icons there.
+   * Inside a button: 'start' before its text; 'icon-only' as the only content of a toolbar's
+   * button (which then takes the toolkit's icon-only shape); sized and spaced as the
+   * toolkit's icons there.
    */
   slot?: 'start' | 'icon-only';
   style?: CSSProperties;
