@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { mailOutline, mailUnreadOutline } from 'ionicons/icons';
+import { svgOf } from '../src/app/ui/Glyph';
 import { expect, test, accountWith, meReply, routeApi, seed, type ApiLog, type JsonObject } from './support';
 
 const START = new Date('2026-03-02T09:00:00Z');
@@ -31,7 +32,7 @@ const draws = (glyph: Locator, icon: string) =>
     const drawn = document.createElement('span');
     drawn.innerHTML = svg;
     return el.innerHTML !== '' && el.innerHTML === drawn.innerHTML;
-  }, icon.replace(/^data:image\/svg\+xml;utf8,/, ''));
+  }, svgOf(icon));
 
 test.describe('home shell', () => {
   for (const [unread, icon, badge] of [
