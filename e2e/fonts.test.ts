@@ -27,7 +27,40 @@ test.describe('font files of the welcome screen', () => {
   test.afterEach(() => expect(errors).toEqual([]));
 
   test('in Turkish: the latin faces and the small Turkish cuts, no whole latin-ext or cyrillic file', async ({ page }) => {
-    expect(await welcomeFonts(page, 'tr')).toEqual([...latin, 'inter-tr-400', 'inter-tr-500', 'inter-tr-600'].sort());
+    const cuts = ['inter-tr-400', 'inter-tr-500', 'inter-tr-600', 'inter-tr-700'];
+    expect(await welcomeFonts(page, 'tr')).toEqual([...latin, ...cuts].sort());
+  });
+
+  test('in Turkish: the first frame of the first screen already has the Turkish cuts, no letter drawn in a system face first', async ({ page }) => {
+    await seed(page, { lang: 'tr' });
+    await routeApi(page, () => undefined);
+    await page.goto('/');
+    // Read in the first animation frame in which the screen has a size.
+    const first = await page.waitForFunction(
+      () => {
+        const screen = document.querySelector('[data-testid="welcome"]');
+        if (!screen || screen.getBoundingClientRect().height === 0) return null;
+        return [...document.fonts].filter((f) => f.family.includes('InterExt') && /15E/i.test(f.unicodeRange)).map((f) => `${f.weight} ${f.status}`);
+      },
+      null,
+      { polling: 'raf' },
+    );
+    expect((await first.jsonValue())?.sort()).toEqual(['400 loaded', '500 loaded', '600 loaded', '700 loaded']);
+  });
+
+  test('switching to Turkish: its first frame in Turkish already has the Turkish cuts', async ({ page }) => {
+    await welcomeFonts(page, 'en');
+    // Polled from before the tap on, in every animation frame, until the text is Turkish.
+    const first = page.waitForFunction(
+      () => {
+        if (!document.querySelector('[data-testid="welcome"]')?.textContent?.includes('taşımacılar')) return null;
+        return [...document.fonts].filter((f) => f.family.includes('InterExt') && /15E/i.test(f.unicodeRange)).map((f) => `${f.weight} ${f.status}`);
+      },
+      null,
+      { polling: 'raf' },
+    );
+    await page.getByTestId('welcome').locator('ion-segment-button', { hasText: 'Türkçe' }).click();
+    expect((await (await first).jsonValue())?.sort()).toEqual(['400 loaded', '500 loaded', '600 loaded', '700 loaded']);
   });
 
   test('in English: the latin faces only', async ({ page }) => {

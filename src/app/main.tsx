@@ -13,7 +13,7 @@ import { PartnerState } from './session';
 import { preload } from './routes';
 import { gateScreen } from './Gate';
 import { app, setApp } from './state';
-import { applyTheme } from './theme';
+import { applyTheme, loadLangFaces } from './theme';
 import { preloadToastBar } from './ui/ToastHost';
 
 async function main(): Promise<void> {
@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const store = await Store.open(p.prefs, p.secure);
   const lang = chooseLang(store.lang, await p.locale.language());
   document.documentElement.lang = lang;
+  const faces = loadLangFaces(lang);
   setApp(new PartnerState(store, lang));
 
   // The first refresh is under way while the first screen's code arrives (so a session
@@ -33,8 +34,9 @@ async function main(): Promise<void> {
   // the push set-up and the message bar's code wait for the first screen. Their failures
   // stay inside them.
   refreshThenSync(app).catch(report);
-  // The first screen's code before the first render, so that it shows in that render.
-  await preload(gateScreen(app));
+  // The first screen's code, and the faces its language draws with, before the first
+  // render, so that it shows in that render as it is meant to look.
+  await Promise.all([preload(gateScreen(app)), faces]);
   const background = () => {
     Push.init().catch(report);
     preloadToastBar();

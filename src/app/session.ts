@@ -8,6 +8,7 @@ import type { Job } from '../core/records';
 import type { Store } from '../core/store';
 import type { PartnerStateApi } from './state';
 import { Push } from './push';
+import { loadLangFaces } from './theme/faces';
 
 /**
  * What decides the face of the job feed: blocked, and able to accept. A refresh that
@@ -134,7 +135,8 @@ export class PartnerState implements PartnerStateApi {
 
   async setLang(code: string): Promise<void> {
     this.lang = code;
-    await this.store.setLang(code);
+    // The screens redraw in the new language once its faces are there (see loadLangFaces).
+    await Promise.all([this.store.setLang(code), loadLangFaces(code)]);
     this._notify();
   }
 

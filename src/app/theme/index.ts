@@ -12,6 +12,7 @@ import './fonts.css';
 import './theme.css';
 
 export { SEED, palette };
+export { loadLangFaces } from './faces';
 export const fontBody = "'Inter', 'InterExt', 'InterCyr', system-ui, sans-serif";
 export const fontSerif = "'Playfair', 'PlayfairExt', 'PlayfairCyr', Georgia, serif";
 
