@@ -11,6 +11,7 @@ const TURKISH_LETTERS = 'ĞğİŞş';
  */
 export function loadLangFaces(lang: string): Promise<void> {
   if (lang !== 'tr' || typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  // The weights that fonts.css gives InterExt's Turkish cuts.
   const weights = [400, 500, 600, 700];
   return Promise.all(weights.map((w) => document.fonts.load(`${w} 16px InterExt`, TURKISH_LETTERS))).then(
     () => undefined,
