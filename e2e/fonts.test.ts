@@ -16,6 +16,25 @@ async function welcomeFonts(page: Page, lang: string): Promise<string[]> {
   return files.sort();
 }
 
+/**
+ * The status of each weight's Turkish cut in the first animation frame in which the welcome
+ * screen has a size (and, with `text`, reads it), sorted. Polls from the call on.
+ */
+async function cutsInFirstFrame(page: Page, text = ''): Promise<string[]> {
+  const first = await page.waitForFunction(
+    (wanted) => {
+      const screen = document.querySelector('[data-testid="welcome"]');
+      if (!screen || screen.getBoundingClientRect().height === 0 || !screen.textContent?.includes(wanted)) return null;
+      return [...document.fonts].filter((f) => f.family.includes('InterExt') && /15E/i.test(f.unicodeRange)).map((f) => `${f.weight} ${f.status}`);
+    },
+    text,
+    { polling: 'raf' },
+  );
+  return ((await first.jsonValue()) ?? []).sort();
+}
+
+const cutsLoaded = ['400 loaded', '500 loaded', '600 loaded', '700 loaded'];
+
 const latin = ['inter-latin-400-normal', 'inter-latin-500-normal', 'inter-latin-600-normal', 'playfair-display-latin-700-normal'];
 
 test.describe('font files of the welcome screen', () => {
@@ -35,32 +54,15 @@ test.describe('font files of the welcome screen', () => {
     await seed(page, { lang: 'tr' });
     await routeApi(page, () => undefined);
     await page.goto('/');
-    // Read in the first animation frame in which the screen has a size.
-    const first = await page.waitForFunction(
-      () => {
-        const screen = document.querySelector('[data-testid="welcome"]');
-        if (!screen || screen.getBoundingClientRect().height === 0) return null;
-        return [...document.fonts].filter((f) => f.family.includes('InterExt') && /15E/i.test(f.unicodeRange)).map((f) => `${f.weight} ${f.status}`);
-      },
-      null,
-      { polling: 'raf' },
-    );
-    expect((await first.jsonValue())?.sort()).toEqual(['400 loaded', '500 loaded', '600 loaded', '700 loaded']);
+    expect(await cutsInFirstFrame(page)).toEqual(cutsLoaded);
   });
 
   test('switching to Turkish: its first frame in Turkish already has the Turkish cuts', async ({ page }) => {
     await welcomeFonts(page, 'en');
     // Polled from before the tap on, in every animation frame, until the text is Turkish.
-    const first = page.waitForFunction(
-      () => {
-        if (!document.querySelector('[data-testid="welcome"]')?.textContent?.includes('taşımacılar')) return null;
-        return [...document.fonts].filter((f) => f.family.includes('InterExt') && /15E/i.test(f.unicodeRange)).map((f) => `${f.weight} ${f.status}`);
-      },
-      null,
-      { polling: 'raf' },
-    );
+    const first = cutsInFirstFrame(page, 'taşımacılar');
     await page.getByTestId('welcome').locator('ion-segment-button', { hasText: 'Türkçe' }).click();
-    expect((await (await first).jsonValue())?.sort()).toEqual(['400 loaded', '500 loaded', '600 loaded', '700 loaded']);
+    expect(await first).toEqual(cutsLoaded);
   });
 
   test('in English: the latin faces only', async ({ page }) => {
