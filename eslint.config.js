@@ -19,6 +19,19 @@ export default tseslint.config(
     },
   },
   {
+    // A screen's fixed looks live in the theme's classes; only values computed at run time go inline.
+    files: ['src/screens/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='style'] > JSXExpressionContainer > ObjectExpression > Property > Literal",
+          message: 'Fixed style values belong in a class of the theme (src/app/theme/*.css).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -1,5 +1,5 @@
 // Brand mark, logo and busy spinner.
-import { lmSerif, palette } from './index';
+import type { CSSProperties } from 'react';
 import logoUrl from '../../assets/logo.png';
 
 /** The logo image (drawn at 3× for sharp phones). */
@@ -12,35 +12,18 @@ export const logo = logoUrl;
 export function PartnerMark(props: { dark: boolean; size: number }) {
   const { dark, size } = props;
   return (
-    <span
-      className="partner-mark"
-      // The small word goes under the brand word when both do not fit (large text sizes).
-      style={{ display: 'inline-flex', flexWrap: 'wrap', alignItems: 'flex-end', maxWidth: '100%', whiteSpace: 'nowrap' }}
-    >
-      <span style={lmSerif(size, dark ? '#FFFFFF' : palette.darkGrey)}>
-        Zen<span style={{ color: dark ? palette.lightGold : palette.gold }}>Lux</span>
+    <span className={dark ? 'partner-mark partner-mark-dark' : 'partner-mark'} style={{ '--mark-size': `${size}px` } as CSSProperties}>
+      <span className="partner-mark-brand lm-serif">
+        Zen<span className="partner-mark-lux">Lux</span>
       </span>
-      <span
-        className="partner-mark-word"
-        style={{
-          marginInlineStart: 6,
-          marginBottom: 0.14 * size,
-          fontSize: 0.36 * size,
-          fontWeight: 600,
-          letterSpacing: 2,
-          lineHeight: 1.2,
-          color: dark ? 'rgba(255, 255, 255, 0.7)' : palette.midGrey,
-        }}
-      >
-        ZARORID
-      </span>
+      <span className="partner-mark-word">ZARORID</span>
     </span>
   );
 }
 
 /** The logo at 104 × 104. */
 export function Logo() {
-  return <img className="logo" src={logoUrl} width={104} height={104} alt="Zenlux" style={{ display: 'block' }} />;
+  return <img className="logo" src={logoUrl} width={104} height={104} alt="Zenlux" />;
 }
 
 /** 22 × 22 white spinner shown inside a disabled filled button while its action runs. */

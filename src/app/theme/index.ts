@@ -1,4 +1,3 @@
-import type React from 'react';
 import { SEED, palette } from './palette';
 import { generatedScheme } from './scheme.generated';
 
@@ -64,6 +63,7 @@ function themeVars(scheme: Record<SchemeRole, string>): Record<string, string> {
     '--ion-text-color': scheme.onSurface,
     '--ion-text-color-rgb': rgb(scheme.onSurface),
     '--ion-font-family': fontBody,
+    '--lm-font-serif': fontSerif,
     '--ion-toolbar-background': palette.nearBlack,
     '--ion-toolbar-color': '#FFFFFF',
     '--ion-toolbar-border-color': 'transparent',
@@ -91,9 +91,4 @@ export function applyTheme(): void {
   const decls = Object.entries(lmTheme.vars).map(([name, value]) => `${name}: ${value};`);
   sheet.textContent = `:root { ${decls.join(' ')} color-scheme: light; }`;
   document.head.appendChild(sheet);
-}
-
-/** Serif title style at `size` (18 to 40), dark grey unless a colour is given. */
-export function lmSerif(size: number, color = '#1A1A1A'): React.CSSProperties {
-  return { fontFamily: fontSerif, fontWeight: 700, lineHeight: 1.2, fontSize: size, color };
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { lightScheme, schemeModuleText } from './computeScheme';
-import { SEED, lmSerif, lmTheme } from './index';
+import { SEED, lmTheme } from './index';
 import { generatedScheme, schemeSeed } from './scheme.generated';
 
 describe('lmTheme', () => {
@@ -27,13 +27,7 @@ describe('lmTheme', () => {
     expect(readFileSync(new URL('./scheme.generated.ts', import.meta.url), 'utf8')).toBe(schemeModuleText(SEED));
   });
 
-  it('gives the serif style its family, weight, line height, size and colour', () => {
-    expect(lmSerif(28)).toMatchObject({ fontWeight: 700, lineHeight: 1.2, fontSize: 28, color: '#1A1A1A' });
-    expect(String(lmSerif(28).fontFamily).split(',').slice(0, 3).map((f) => f.trim())).toEqual([
-      "'Playfair'",
-      "'PlayfairExt'",
-      "'PlayfairCyr'",
-    ]);
-    expect(lmSerif(40, '#FFFFFF').color).toBe('#FFFFFF');
+  it('hands the serif titles (the lm-serif class) the brand faces before the fallbacks', () => {
+    expect(lmTheme.vars['--lm-font-serif'].split(',').map((f) => f.trim())).toEqual(["'Playfair'", "'PlayfairExt'", "'PlayfairCyr'", 'Georgia', 'serif']);
   });
 });

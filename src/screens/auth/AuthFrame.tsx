@@ -1,9 +1,11 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
 import { PartnerMark } from '../../app/theme/controls';
+import { Gap } from '../../app/ui/Gap';
+import '../../app/theme/auth.css';
 
 /**
  * Whether a screen lies below the one holding `ref`: every screen pushed onto the
@@ -38,17 +40,8 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            // The top bar keeps the status bar clear; the sides and the foot keep to the safe area.
-            padding:
-              '20px calc(20px + var(--ion-safe-area-right, 0px)) calc(28px + var(--ion-safe-area-bottom, 0px)) ' +
-              'calc(20px + var(--ion-safe-area-left, 0px))',
-          }}
-        >
-          <div style={{ alignSelf: 'center' }}>
+        <div className="auth-body">
+          <div className="auth-mark">
             <PartnerMark dark={false} size={30} />
           </div>
           <Gap h={22} />
@@ -58,14 +51,3 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
     </IonPage>
   );
 }
-
-/** Vertical space between blocks. */
-export function Gap({ h }: { h: number }) {
-  return <div style={{ height: h, flex: 'none' }} />;
-}
-
-/** Button labels show as written; upper-cased labels are upper-cased in code. */
-export const noCaps: CSSProperties = { textTransform: 'none' };
-
-/** The filled main button of a form: no outer margin, so the gaps around it are the blocks' own. */
-export const mainButton: CSSProperties = { ...noCaps, margin: 0 };

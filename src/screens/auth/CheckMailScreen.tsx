@@ -4,8 +4,8 @@ import { mailUnreadOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
 import { useSubmit } from '../../app/ui/hooks';
-import { palette } from '../../app/theme';
-import { AuthFrame, Gap, mainButton, noCaps } from './AuthFrame';
+import { Gap } from '../../app/ui/Gap';
+import { AuthFrame } from './AuthFrame';
 
 /** Tells the carrier to confirm the address `e`, and can send the mail again. */
 export function CheckMailScreen({ e }: { e: string }) {
@@ -22,14 +22,14 @@ export function CheckMailScreen({ e }: { e: string }) {
 
   return (
     <AuthFrame title={s.t('checkMail')}>
-      <IonIcon icon={mailUnreadOutline} aria-hidden="true" style={{ fontSize: 64, color: palette.gold, alignSelf: 'center' }} />
+      <IonIcon className="auth-mail-icon" icon={mailUnreadOutline} aria-hidden="true" />
       <Gap h={12} />
-      <div style={{ textAlign: 'center', lineHeight: 1.5 }}>{s.f('checkMailText', { e })}</div>
+      <div className="auth-note">{s.f('checkMailText', { e })}</div>
       <Gap h={22} />
-      <IonButton expand="block" style={mainButton} onClick={() => navKey.swap('login', { email: e })}>
+      <IonButton expand="block" onClick={() => navKey.swap('login', { email: e })}>
         {s.t('goLogin')}
       </IonButton>
-      <IonButton fill="clear" style={noCaps} disabled={resent || busy} onClick={() => void resend()}>
+      <IonButton fill="clear" disabled={resent || busy} onClick={() => void resend()}>
         {resent ? s.t('resent') : s.t('resend')}
       </IonButton>
     </AuthFrame>

@@ -60,7 +60,7 @@ export function Field(p: FieldProps) {
 export function EyeButton({ hidden, lang, onToggle }: { hidden: boolean; lang: string; onToggle(): void }) {
   const label = hidden ? (lang === 'tr' ? 'Şifreyi göster' : 'Show password') : lang === 'tr' ? 'Şifreyi gizle' : 'Hide password';
   return (
-    <IonButton slot="end" fill="clear" style={{ textTransform: 'none' }} aria-label={label} onClick={onToggle}>
+    <IonButton slot="end" fill="clear" aria-label={label} onClick={onToggle}>
       <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
     </IonButton>
   );

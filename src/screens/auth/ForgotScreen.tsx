@@ -4,7 +4,8 @@ import { useApp } from '../../app/state';
 import { useSubmit } from '../../app/ui/hooks';
 import { validEmail } from '../../app/ui/format';
 import { Spin } from '../../app/theme/controls';
-import { AuthFrame, Gap, mainButton } from './AuthFrame';
+import { Gap } from '../../app/ui/Gap';
+import { AuthFrame } from './AuthFrame';
 import { Field } from './Field';
 
 /** Asks the server to mail a password-reset link. */
@@ -28,7 +29,7 @@ export function ForgotScreen({ email: initialEmail = '' }: { email?: string }) {
   if (sent) {
     return (
       <AuthFrame title={s.t('forgotPw')}>
-        <div style={{ textAlign: 'center', lineHeight: 1.5 }}>{s.t('forgotSent')}</div>
+        <div className="auth-note">{s.t('forgotSent')}</div>
       </AuthFrame>
     );
   }
@@ -36,7 +37,7 @@ export function ForgotScreen({ email: initialEmail = '' }: { email?: string }) {
   return (
     <AuthFrame title={s.t('forgotPw')}>
       <form
-        style={{ display: 'flex', flexDirection: 'column' }}
+        className="auth-form"
         onSubmit={(e) => {
           e.preventDefault();
           void send();
@@ -55,7 +56,7 @@ export function ForgotScreen({ email: initialEmail = '' }: { email?: string }) {
           onEnter={() => void send()}
         />
         <Gap h={16} />
-        <IonButton expand="block" style={mainButton} disabled={busy} onClick={() => void send()}>
+        <IonButton expand="block" disabled={busy} onClick={() => void send()}>
           {busy ? <Spin /> : s.t('sendLink')}
         </IonButton>
       </form>

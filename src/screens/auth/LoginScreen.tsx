@@ -7,7 +7,8 @@ import { validEmail } from '../../app/ui/format';
 import { Spin } from '../../app/theme/controls';
 import { ApiException } from '../../core/api';
 import { upper } from '../../core/i18n';
-import { AuthFrame, Gap, mainButton, noCaps } from './AuthFrame';
+import { Gap } from '../../app/ui/Gap';
+import { AuthFrame } from './AuthFrame';
 import { EyeButton, Field } from './Field';
 
 interface Errors {
@@ -53,7 +54,7 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
   return (
     <AuthFrame title={s.t('login')}>
       <form
-        style={{ display: 'flex', flexDirection: 'column' }}
+        className="auth-form"
         onSubmit={(e) => {
           e.preventDefault();
           void login();
@@ -81,16 +82,16 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
           end={<EyeButton hidden={hide} lang={app.lang} onToggle={() => setHide(!hide)} />}
         />
       </form>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <IonButton fill="clear" style={noCaps} onClick={() => void navKey.open('forgot', { email: email.trim() })}>
+      <div className="auth-forgot">
+        <IonButton fill="clear" onClick={() => void navKey.open('forgot', { email: email.trim() })}>
           {s.t('forgotPw')}
         </IonButton>
       </div>
-      <IonButton expand="block" style={mainButton} disabled={busy} onClick={() => void login()}>
+      <IonButton expand="block" disabled={busy} onClick={() => void login()}>
         {busy ? <Spin /> : upper(s.t('login'))}
       </IonButton>
       <Gap h={8} />
-      <IonButton fill="clear" style={noCaps} onClick={() => navKey.swap('register')}>
+      <IonButton fill="clear" onClick={() => navKey.swap('register')}>
         {s.t('p_apply')} →
       </IonButton>
     </AuthFrame>

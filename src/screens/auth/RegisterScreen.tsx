@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonCheckbox, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
@@ -6,18 +6,16 @@ import { navKey } from '../../app/nav';
 import { useSubmit } from '../../app/ui/hooks';
 import { atOnce } from '../../app/ui/events';
 import { openSheet } from '../../app/routes';
-import { palette } from '../../app/theme';
 import { toast } from '../../app/ui/toast';
 import { LM } from '../../app/ui/links';
 import { Spin } from '../../app/theme/controls';
 import { config } from '../../core/config';
 import { upper } from '../../core/i18n';
 import { provincesText } from '../../core/provinces';
-import { AuthFrame, Gap, mainButton, noCaps } from './AuthFrame';
+import { Gap } from '../../app/ui/Gap';
+import { AuthFrame } from './AuthFrame';
 import { EyeButton, Field } from './Field';
 import { checkForm, emptyForm, legalUrl, registration, type FormErrors, type RegisterForm } from './registerForm';
-
-const legalLink: CSSProperties = { color: palette.gold, textDecoration: 'underline', fontSize: 13 };
 
 const CONTRACT_URL = legalUrl(config.siteUrl, 'yasal/mesafeli-satis.html');
 const PRIVACY_URL = legalUrl(config.siteUrl, 'yasal/kvkk.html');
@@ -68,7 +66,7 @@ export function RegisterScreen() {
   return (
     <AuthFrame title={s.t('p_apply')}>
       <form
-        style={{ display: 'flex', flexDirection: 'column' }}
+        className="auth-form"
         onSubmit={(e) => {
           e.preventDefault();
           void send();
@@ -123,29 +121,18 @@ export function RegisterScreen() {
           autocomplete="new-password"
         />
         <Gap h={22} />
-        <div style={{ fontWeight: 600 }}>{s.t('p_vehicle')}</div>
+        <div className="auth-label">{s.t('p_vehicle')}</div>
         <Gap h={8} />
         <IonSegment
+          className="auth-vehicle"
           value={form.vehicle}
           onIonChange={atOnce((e) => {
             const v = e.detail.value;
             if (v === 'vito' || v === 'sprinter') set('vehicle')(v);
           })}
-          style={{ '--background': palette.white, border: `1px solid ${palette.beige}`, borderRadius: 12, overflow: 'hidden' } as CSSProperties}
         >
           {(['vito', 'sprinter'] as const).map((v) => (
-            <IonSegmentButton
-              key={v}
-              value={v}
-              style={
-                {
-                  textTransform: 'none',
-                  '--background-checked': palette.nearBlack,
-                  '--color-checked': palette.white,
-                  '--indicator-height': '0px',
-                } as CSSProperties
-              }
-            >
+            <IonSegmentButton key={v} value={v}>
               <IonLabel>{v === 'vito' ? 'Mercedes Vito VIP' : 'VIP Sprinter'}</IonLabel>
             </IonSegmentButton>
           ))}
@@ -170,44 +157,26 @@ export function RegisterScreen() {
           autocapitalize="words"
         />
         <Gap h={12} />
-        <button
-          type="button"
-          onClick={() => void chooseProvinces()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            width: '100%',
-            textAlign: 'start',
-            background: palette.white,
-            border: `1px solid ${palette.beige}`,
-            borderRadius: 12,
-            padding: 14,
-            font: 'inherit',
-            color: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
-          <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span style={{ fontSize: 12, color: palette.midGrey }}>{s.t('p_provinces')}</span>
+        <button type="button" className="auth-provinces" onClick={() => void chooseProvinces()}>
+          <span className="auth-provinces-text">
+            <span className="auth-provinces-label">{s.t('p_provinces')}</span>
             <span>{provincesText(form.provinces, s)}</span>
           </span>
-          <IonIcon icon={locationOutline} aria-hidden="true" style={{ fontSize: 22, color: palette.midGrey }} />
+          <IonIcon icon={locationOutline} aria-hidden="true" />
         </button>
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div className="auth-consent">
           <IonCheckbox
+            className="auth-consent-box"
             checked={consent}
             labelPlacement="end"
             justify="start"
             onIonChange={atOnce((e) => setConsent(e.detail.checked))}
-            style={{ '--checkbox-background-checked': palette.gold, '--border-color-checked': palette.gold, paddingTop: 8 } as CSSProperties}
           >
-            <span style={{ fontSize: 13, whiteSpace: 'normal' }}>{s.t('p_kvkk')}</span>
+            <span className="auth-consent-text">{s.t('p_kvkk')}</span>
           </IonCheckbox>
-          <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 14, rowGap: 4, paddingInlineStart: 34, paddingTop: 4 }}>
+          <div className="auth-legal">
             <a
               href={CONTRACT_URL}
-              style={legalLink}
               onClick={(e) => {
                 e.preventDefault();
                 void LM.open(CONTRACT_URL);
@@ -217,7 +186,6 @@ export function RegisterScreen() {
             </a>
             <a
               href={PRIVACY_URL}
-              style={legalLink}
               onClick={(e) => {
                 e.preventDefault();
                 void LM.open(PRIVACY_URL);
@@ -228,10 +196,10 @@ export function RegisterScreen() {
           </div>
         </div>
         <Gap h={8} />
-        <IonButton expand="block" style={mainButton} disabled={busy} onClick={() => void send()}>
+        <IonButton expand="block" disabled={busy} onClick={() => void send()}>
           {busy ? <Spin /> : upper(s.t('p_apply'))}
         </IonButton>
-        <IonButton fill="clear" style={noCaps} onClick={() => navKey.swap('login')}>
+        <IonButton fill="clear" onClick={() => navKey.swap('login')}>
           {s.t('haveAccount')}
         </IonButton>
       </form>

@@ -9,7 +9,6 @@ import { readAccount, readCarrier } from '../../core/account';
 import { screen } from '../../app/routes';
 import { report } from '../../app/report';
 import { useApp } from '../../app/state';
-import { lmSerif } from '../../app/theme';
 import { PartnerMark } from '../../app/theme/controls';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
@@ -89,7 +88,7 @@ export function OnboardingScreen() {
               )}
             </div>
           </div>
-          <h2 className="onb-title" style={lmSerif(22)}>
+          <h2 className="onb-title lm-serif lm-serif-22">
             {s.t('p_docsTitle')}
           </h2>
           {screen('docsList')}

@@ -1,12 +1,11 @@
 // The points sheet: the balance with its bar, the blocked and delay notices, the rules,
 // the give-back cost table and the history. The standing values follow the session
 // state live; the history is asked for once per opening.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { removeCircle, star } from 'ionicons/icons';
 import type { SheetProps } from '../../app/routes';
 import { app as session, useApp } from '../../app/state';
-import { lmSerif } from '../../app/theme';
 import { useAlive } from '../../app/ui/hooks';
 import { fmtShort, isBlocked, myPoints } from '../../app/ui/format';
 import { readCarrier } from '../../core/account';
@@ -47,7 +46,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
       isOpen
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      style={{ '--height': '80%' } as CSSProperties}
+      className="pt-sheet"
       aria-label={s.t('p_points')}
       data-testid="points-sheet"
       onDidDismiss={() => onClosed(undefined)}
@@ -56,12 +55,12 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
         <div className="pt-body">
           <div className="pt-balance">
             <IonIcon icon={star} className={points > 0 ? 'pt-star-on' : 'pt-star-off'} aria-hidden="true" data-testid="points-star" />
-            <span style={{ ...lmSerif(40), color: undefined }} className={`pt-${scale}`} data-testid="points-value">
+            <span className={`lm-serif lm-serif-40 pt-${scale}`} data-testid="points-value">
               {points}
             </span>
             <span className="pt-out-of">/ 100</span>
             <span className="pt-gap" />
-            <span style={lmSerif(20)}>{s.t('p_points')}</span>
+            <span className="lm-serif lm-serif-20">{s.t('p_points')}</span>
           </div>
           <div className="pt-bar" role="progressbar" aria-label={s.t('p_points')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={points} data-testid="points-bar">
             <div className={`pt-bar-fill pt-${scale}`} style={{ width: `${barFraction(points) * 100}%` }} />
@@ -84,7 +83,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
             </div>
           ))}
           <div className="pt-divider" />
-          <div style={lmSerif(18)}>{s.t('p_pointsHistory')}</div>
+          <div className="lm-serif lm-serif-18">{s.t('p_pointsHistory')}</div>
           {history === null ? (
             <div className="pt-spinner">
               <IonSpinner name="circular" data-testid="points-loading" />
@@ -96,7 +95,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
               <div className="pt-entry" key={i} data-testid="points-entry">
                 <span className={e.delta < 0 ? 'pt-delta pt-minus' : 'pt-delta pt-plus'}>{deltaText(e.delta)}</span>
                 <span className="pt-entry-text">
-                  <span style={{ display: 'block' }}>{entryTitle(e, s)}</span>
+                  <span className="pt-entry-title">{entryTitle(e, s)}</span>
                   <span className="pt-entry-sub">
                     {[e.created ? fmtShort(e.created, app.lang) : '', e.note].filter((x) => x !== '').join(' · ')}
                   </span>

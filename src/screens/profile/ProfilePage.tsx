@@ -23,7 +23,6 @@ import {
 import { navKey } from '../../app/nav';
 import { openSheet } from '../../app/routes';
 import { app as session, useApp } from '../../app/state';
-import { fontSerif } from '../../app/theme';
 import { useSubmit } from '../../app/ui/hooks';
 import { LangSwitch } from '../../app/ui/LangSwitch';
 import { LM } from '../../app/ui/links';
@@ -70,7 +69,7 @@ function Row(props: {
     >
       <IonIcon icon={props.icon} className={props.iconClass} aria-hidden="true" />
       <span className="pf-row-text">
-        <span className={`pf-row-title ${props.titleClass ?? ''}`} style={{ display: 'block' }}>
+        <span className={`pf-row-title ${props.titleClass ?? ''}`}>
           {props.title}
         </span>
         {props.sub}
@@ -201,7 +200,7 @@ export function ProfilePage() {
     <IonPage data-testid="profile">
       <IonContent className="pf-content">
         <div className="pf-card pf-identity" data-testid="identity">
-          <div className="pf-avatar" data-testid="avatar" style={{ fontFamily: fontSerif }}>
+          <div className="pf-avatar" data-testid="avatar">
             {avatarLetter(account.name)}
           </div>
           <div className="pf-who">
@@ -222,7 +221,7 @@ export function ProfilePage() {
             title={`${s.t('p_points')}: ${points} / 100`}
             titleClass={`pf-strong ${scaleClass(points)}`}
             sub={
-              <span className={blocked ? 'pf-row-sub pf-red' : 'pf-row-sub pf-grey'} style={{ display: 'block' }}>
+              <span className={blocked ? 'pf-row-sub pf-red' : 'pf-row-sub pf-grey'}>
                 {blocked ? s.t('err_blocked') : s.t('p_pointsHistory')}
               </span>
             }
@@ -235,7 +234,7 @@ export function ProfilePage() {
             iconClass={warnSub ? 'pf-orange' : 'pf-green'}
             title={s.t('p_sub')}
             sub={
-              <span className={warnSub ? 'pf-row-sub pf-orange' : 'pf-row-sub'} style={{ display: 'block' }}>
+              <span className={warnSub ? 'pf-row-sub pf-orange' : 'pf-row-sub'}>
                 {subText(app.carrier, s)}
               </span>
             }
@@ -248,7 +247,7 @@ export function ProfilePage() {
             iconClass={remindOff ? 'pf-muted' : 'pf-green'}
             title={s.t('p_remind')}
             sub={
-              <span className="pf-row-sub pf-grey" style={{ display: 'block' }}>
+              <span className="pf-row-sub pf-grey">
                 {remindOff ? s.t('p_remindOff') : s.f('p_remindOn', { n: c.remindMin })}
               </span>
             }
@@ -264,7 +263,7 @@ export function ProfilePage() {
               <>
                 <span className="pf-row-sub pf-grey pf-clamp3">{showAll ? provincesText(c.provinces, s) : s.t('p_allNoIst')}</span>
                 {c.provinces.includes(ISTANBUL) && !c.ibb && (
-                  <span className="pf-row-sub pf-orange" data-testid="ibb-missing" style={{ display: 'block', fontSize: 12 }}>
+                  <span className="pf-row-sub pf-row-note pf-orange" data-testid="ibb-missing">
                     {s.t('p_ibbMissingProv')}
                   </span>
                 )}
@@ -279,7 +278,7 @@ export function ProfilePage() {
             icon={busOutline}
             title={`${vehicleName(c.vehicle, s)} · ${c.plate}`}
             sub={
-              <span className="pf-row-sub pf-grey" style={{ display: 'block' }}>
+              <span className="pf-row-sub pf-grey">
                 {[c.company !== '' ? c.company : null, `D2: ${c.d2No}`].filter((x) => x !== null).join(' · ')}
               </span>
             }
@@ -296,7 +295,7 @@ export function ProfilePage() {
             iconClass={docsComplete ? 'pf-green' : 'pf-orange'}
             title={s.t('p_myDocs')}
             sub={
-              <span className="pf-row-sub pf-grey" style={{ display: 'block' }}>
+              <span className="pf-row-sub pf-grey">
                 {s.f('p_docsProgress', { n: docsDone, m: c.requiredDocs.length })}
               </span>
             }
@@ -317,7 +316,7 @@ export function ProfilePage() {
         </div>
 
         <div className="pf-card">
-          <div className="pf-row" style={{ cursor: 'default' }}>
+          <div className="pf-row pf-row-static">
             <IonIcon icon={languageOutline} aria-hidden="true" />
             <span className="pf-row-text pf-row-title">{s.t('language')}</span>
             <LangSwitch dark={false} />
@@ -328,7 +327,7 @@ export function ProfilePage() {
             iconClass="pf-chat"
             title="Zenlux WhatsApp"
             sub={
-              <span className="pf-row-sub pf-grey" style={{ display: 'block' }}>
+              <span className="pf-row-sub pf-grey">
                 {displayNumber(config.supportNumber)}
               </span>
             }

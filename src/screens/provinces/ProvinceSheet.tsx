@@ -1,21 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { palette } from '../../app/theme';
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import type { CheckboxCustomEvent } from '@ionic/react';
 import { useApp } from '../../app/state';
-import { lmSerif } from '../../app/theme';
 import { toast } from '../../app/ui/toast';
 import { atOnce } from '../../app/ui/events';
 import { ISTANBUL } from '../../core/provinces';
 import { initialSelection, rowTitle, savedList, visibleProvinces } from './pickerModel';
-
-const GOLD = palette.gold;
-const ORANGE = palette.orange;
-
-const checkboxStyle = {
-  '--checkbox-background-checked': GOLD,
-  '--border-color-checked': GOLD,
-} as CSSProperties;
+import '../../app/theme/provinces.css';
 
 /** Height of the on-screen keyboard that covers the bottom of the layout viewport. */
 function useKeyboardInset(): number {
@@ -80,11 +71,8 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
     void modal.current?.dismiss(savedList(selection), SAVE_ROLE);
   };
 
-  // 85 % of the height, lifted above the keyboard while it is open.
-  const sheetStyle = {
-    '--height': `min(calc(0.85 * (100% + ${inset}px)), 100%)`,
-    bottom: `${inset}px`,
-  } as CSSProperties;
+  // Lifted above the keyboard while it is open.
+  const sheetStyle = { '--lm-keyboard': `${inset}px` } as CSSProperties;
 
   return (
     <IonModal
@@ -93,12 +81,13 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
       aria-label={s.t('p_provinces')}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
+      className="prov-sheet"
       style={sheetStyle}
       onDidDismiss={(e) => onClosed(e.detail.role === SAVE_ROLE ? (e.detail.data as number[]) : undefined)}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 16px 8px 16px' }}>
-        <div style={{ ...lmSerif(20), flex: 1 }}>{s.t('p_provinces')}</div>
-        <IonButton className="lm-inline" onClick={save} style={{ flex: 'none', minWidth: 90, minHeight: 42, margin: 0 }}>
+      <div className="prov-head">
+        <div className="prov-title lm-serif lm-serif-20">{s.t('p_provinces')}</div>
+        <IonButton className="prov-save lm-inline" onClick={save}>
           {s.t('save')}
         </IonButton>
       </div>
@@ -107,33 +96,29 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
         debounce={0}
         placeholder={s.t('p_searchProv')}
         onIonInput={atOnce((e) => setSearch(e.detail.value ?? ''))}
-        style={{ paddingLeft: 16, paddingRight: 16 }}
+        className="prov-search"
       />
       <IonItem lines="none">
-        <IonCheckbox checked={selection.size === 0} onIonChange={atOnce(tapAll)} style={checkboxStyle}>
-          <span style={{ fontWeight: 600, whiteSpace: 'normal' }}>{s.t(ibbOnFile ? 'p_allProvinces' : 'p_allNoIst')}</span>
+        <IonCheckbox className="prov-check" checked={selection.size === 0} onIonChange={atOnce(tapAll)}>
+          <span className="prov-all">{s.t(ibbOnFile ? 'p_allProvinces' : 'p_allNoIst')}</span>
         </IonCheckbox>
       </IonItem>
-      <div style={{ height: 1, background: palette.beige }} />
+      <div className="prov-rule" />
       <IonContent>
         <IonList lines="none">
           {visibleProvinces(search).map((p) => {
             const locked = p.code === ISTANBUL && !ibbOnFile;
             return (
-              <IonItem key={p.code} style={{ '--min-height': '40px' } as CSSProperties}>
-                <IonCheckbox
-                  checked={selection.has(p.code)}
-                  onIonChange={atOnce((e) => tapProvince(p.code, e))}
-                  style={checkboxStyle}
-                >
-                  <div style={{ whiteSpace: 'pre' }}>{rowTitle(p)}</div>
-                  {locked && <div style={{ color: ORANGE, fontSize: 12 }}>{s.t('p_ibbOnly')}</div>}
+              <IonItem key={p.code} className="prov-row">
+                <IonCheckbox className="prov-check" checked={selection.has(p.code)} onIonChange={atOnce((e) => tapProvince(p.code, e))}>
+                  <div className="prov-name">{rowTitle(p)}</div>
+                  {locked && <div className="prov-locked">{s.t('p_ibbOnly')}</div>}
                 </IonCheckbox>
               </IonItem>
             );
           })}
         </IonList>
-        <div style={{ height: 'var(--ion-safe-area-bottom, 0px)' }} />
+        <div className="prov-foot" />
       </IonContent>
     </IonModal>
   );

@@ -7,7 +7,6 @@ import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, lockClosed } from 'ionicons/icons';
 import { navKey } from '../../app/nav';
 import { app as session, useApp } from '../../app/state';
-import { lmSerif } from '../../app/theme';
 import { Spin } from '../../app/theme/controls';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { subText } from '../../app/ui/format';
@@ -97,7 +96,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
           {s.t('p_payTest')}
         </p>
       )}
-      <h2 style={lmSerif(20)} className="sb-heading">
+      <h2 className="sb-heading lm-serif lm-serif-20">
         {s.t('p_choosePlan')}
       </h2>
       <div role="radiogroup" aria-label={s.t('p_choosePlan')}>
@@ -135,7 +134,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
           {note}
         </p>
       )}
-      <h2 style={lmSerif(20)} className="sb-heading">
+      <h2 className="sb-heading lm-serif lm-serif-20">
         {s.t('p_billing')}
       </h2>
       <p className="sb-grey sb-small">{s.t('p_billingInfo')}</p>
