@@ -64,12 +64,6 @@ const screenLoaders: { [K in ScreenName]: Loader<Screens[K]> } = {
   subscribe: () => import('../screens/subscribe/SubscribeScreen').then((m) => m.SubscribeScreen),
 };
 
-/** Screens shown inside another from its first render, fetched right after it by `preload`. */
-const shownInside: Partial<Record<ScreenName, readonly ScreenName[]>> = {
-  home: ['feed', 'myJobs', 'profile'],
-  onboarding: ['docsList'],
-};
-
 const sheetLoaders: { [K in SheetName]: Loader<SheetProps<K>> } = {
   provinces: () => import('../screens/provinces/ProvinceSheet').then((m) => m.ProvinceSheet),
   points: () => import('../screens/points/PointsSheet').then((m) => m.PointsSheet),
@@ -108,16 +102,18 @@ export function screen<K extends ScreenName>(name: K, ...[params]: ParamsArg<Scr
 }
 
 /**
- * Fetches the code of the screens named, without showing them, and then that of the
- * screens shown inside them (which would otherwise compete with the named ones); settles
- * when the named ones are here (or have failed: a failure waits for the screen's real
- * use, which reports it). A screen whose code is here shows in its first render.
+ * Fetches the code of the screens named, without showing them; settles when it is here
+ * (or has failed: a failure waits for the screen's real use, which reports it). A screen
+ * whose code is here shows in its first render.
+ *
+ * The screens shown inside them (the home shell's tab pages, the onboarding screen's
+ * document list) fetch their own code once they are first drawn. Asking for it here,
+ * before the first render, held that render back: the loader announces every file of
+ * those screens (some thirty for the home shell's tabs) on the main thread first.
  */
 export function preload(...names: ScreenName[]): Promise<void> {
   const quiet = (n: ScreenName) => code[n].get().catch(() => undefined);
-  return Promise.all(names.map(quiet)).then(() => {
-    for (const n of names) for (const inner of shownInside[n] ?? []) void quiet(inner);
-  });
+  return Promise.all(names.map(quiet)).then(() => undefined);
 }
 
 /**
