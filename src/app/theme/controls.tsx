@@ -1,4 +1,4 @@
-// Brand mark, logo and busy spinner.
+// Brand mark, logo, busy spinner and the spacer between blocks.
 import type { CSSProperties } from 'react';
 import logoUrl from '../../assets/logo.png';
 
@@ -44,4 +44,9 @@ export function Spin() {
       />
     </svg>
   );
+}
+
+/** Vertical space of `h` between the blocks of a column. */
+export function Gap({ h }: { h: number }) {
+  return <div className="lm-gap" style={{ height: h }} />;
 }

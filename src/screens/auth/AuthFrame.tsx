@@ -3,8 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { arrowBack } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
-import { PartnerMark } from '../../app/theme/controls';
-import { Gap } from '../../app/ui/Gap';
+import { Gap, PartnerMark } from '../../app/theme/controls';
 import '../../app/theme/auth.css';
 
 /**

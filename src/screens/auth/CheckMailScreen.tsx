@@ -4,7 +4,7 @@ import { mailUnreadOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
 import { useSubmit } from '../../app/ui/hooks';
-import { Gap } from '../../app/ui/Gap';
+import { Gap } from '../../app/theme/controls';
 import { AuthFrame } from './AuthFrame';
 
 /** Tells the carrier to confirm the address `e`, and can send the mail again. */

@@ -3,8 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useApp } from '../../app/state';
 import { useSubmit } from '../../app/ui/hooks';
 import { validEmail } from '../../app/ui/format';
-import { Spin } from '../../app/theme/controls';
-import { Gap } from '../../app/ui/Gap';
+import { Gap, Spin } from '../../app/theme/controls';
 import { AuthFrame } from './AuthFrame';
 import { Field } from './Field';
 

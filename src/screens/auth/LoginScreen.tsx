@@ -4,10 +4,9 @@ import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
 import { useSubmit } from '../../app/ui/hooks';
 import { validEmail } from '../../app/ui/format';
-import { Spin } from '../../app/theme/controls';
+import { Gap, Spin } from '../../app/theme/controls';
 import { ApiException } from '../../core/api';
 import { upper } from '../../core/i18n';
-import { Gap } from '../../app/ui/Gap';
 import { AuthFrame } from './AuthFrame';
 import { EyeButton, Field } from './Field';
 

@@ -2,11 +2,10 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
-import { Gap } from '../../app/ui/Gap';
 import { Glyph } from '../../app/ui/Glyph';
 import { LangSwitch } from '../../app/ui/LangSwitch';
 import { LM } from '../../app/ui/links';
-import { Logo, PartnerMark } from '../../app/theme/controls';
+import { Gap, Logo, PartnerMark } from '../../app/theme/controls';
 import { upper } from '../../core/i18n';
 
 /** First screen of a signed-out carrier: the offer, the language, apply or sign in. */
