@@ -176,7 +176,7 @@ test('button texts under lang="tr" are not upper-cased by CSS: GIRIŞ YAP', asyn
 });
 
 test('the language switch marks the current language and changes it', async ({ page }) => {
-  const seg = page.locator('ion-segment.lm-lang');
+  const seg = page.getByTestId('dark').locator('ion-segment.lm-lang');
   const tr = seg.locator('ion-segment-button', { hasText: 'Türkçe' });
   const en = seg.locator('ion-segment-button', { hasText: 'English' });
   await expect(tr).toHaveClass(/segment-button-checked/);
@@ -195,15 +195,39 @@ test('the language switch marks the current language and changes it', async ({ p
 
 test('the language switch selects nothing for a language other than Turkish or English', async ({ page }) => {
   await page.goto('/harness.html?lang=de');
-  const buttons = page.locator('ion-segment.lm-lang ion-segment-button');
+  const buttons = page.getByTestId('dark').locator('ion-segment.lm-lang ion-segment-button');
   await expect(buttons).toHaveCount(2);
   await expect(buttons.nth(0)).toHaveText('Türkçe');
   await expect(buttons.nth(1)).toHaveText('English');
-  await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
+  await expect(page.getByTestId('dark').locator('ion-segment-button.segment-button-checked')).toHaveCount(0);
   for (const b of await buttons.all()) await expect(b).not.toHaveClass(/segment-button-disabled/);
   await buttons.nth(0).click();
   await expect(page.getByTestId('lang')).toHaveText('tr 1');
   await expect(buttons.nth(0)).toHaveClass(/segment-button-checked/);
+});
+
+// The toolkit sizes and spaces a segment's label element by rules of its own; SegmentName
+// has to keep matching them in both layouts the app uses, toolkit updates included.
+test('a segment name is laid out as the toolkit lays out a label in the segment', async ({ page }) => {
+  const PROPS = ['display', 'margin', 'line-height', 'font-family', 'font-size', 'font-weight', 'letter-spacing', 'text-transform', 'color', 'white-space', 'overflow', 'text-overflow', 'align-self', 'max-width', 'box-sizing', 'pointer-events'];
+  const look = (seg: string) =>
+    page.getByTestId(seg).evaluate((el, props) => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return [r.width, r.height].map((n) => Math.round(n * 10) / 10);
+      };
+      return [...el.querySelectorAll('ion-segment-button')].map((b) => {
+        const name = b.firstElementChild!;
+        const cs = getComputedStyle(name);
+        return { button: box(b), name: box(name), style: props.map((p) => `${p}: ${cs.getPropertyValue(p)}`) };
+      });
+    }, PROPS);
+  for (const layout of ['lang', 'plain']) {
+    await expect(page.getByTestId(`seg-${layout}-label`).locator('ion-segment-button.segment-button-has-label')).toHaveCount(2);
+    const label = await look(`seg-${layout}-label`);
+    expect(label[0].name[1], layout).toBeGreaterThan(0);
+    expect(await look(`seg-${layout}-name`), layout).toEqual(label);
+  }
 });
 
 test('a new toast replaces the one on screen', async ({ page }) => {

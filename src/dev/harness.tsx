@@ -10,13 +10,16 @@ import {
   IonContent,
   IonHeader,
   IonInput,
+  IonLabel,
   IonPage,
+  IonSegment,
+  IonSegmentButton,
   IonTitle,
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
 import { applyTheme } from '../app/theme';
-import { Logo, PartnerMark, Spin } from '../app/theme/controls';
+import { Logo, PartnerMark, SegmentName, Spin } from '../app/theme/controls';
 import { DeletableTile } from '../app/ui/DeletableTile';
 import { LangSwitch } from '../app/ui/LangSwitch';
 import { ToastHost } from '../app/ui/ToastHost';
@@ -102,6 +105,30 @@ function Tiles() {
   );
 }
 
+/** Segmented buttons naming their segments with the toolkit's label and with SegmentName,
+ *  in the language switch's layout and in the default one, to compare their looks. */
+function Segments() {
+  const pair = (layout: 'icon-start' | undefined, className: string | undefined, id: string) => (
+    <>
+      {(['label', 'name'] as const).map((kind) => (
+        <IonSegment key={kind} className={className} value="a" data-testid={`seg-${id}-${kind}`}>
+          {['a', 'b'].map((v) => (
+            <IonSegmentButton key={v} value={v} layout={layout}>
+              {kind === 'label' ? <IonLabel>Türkçe {v}</IonLabel> : <SegmentName>Türkçe {v}</SegmentName>}
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      ))}
+    </>
+  );
+  return (
+    <div style={{ display: 'grid', gap: 8, marginBlock: 16 }}>
+      {pair('icon-start', 'lm-lang', 'lang')}
+      {pair(undefined, undefined, 'plain')}
+    </div>
+  );
+}
+
 function LangShown() {
   const app = useApp();
   return (
@@ -144,6 +171,7 @@ function Harness() {
             </IonButton>
           </div>
           <Tiles />
+          <Segments />
           <div style={{ display: 'grid', gap: 16, marginBlock: 16 }} data-testid="fields">
             <IonInput fill="outline" labelPlacement="floating" label={tr.t('email')} value="ali@example.com" />
             <IonInput fill="outline" labelPlacement="floating" label={tr.t('password')} />

@@ -1,5 +1,5 @@
-// Brand mark, logo, busy spinner and the spacer between blocks.
-import type { CSSProperties } from 'react';
+// Brand mark, logo, busy spinner, the spacer between blocks and a segment's name.
+import type { CSSProperties, ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
 
 /** The logo image (drawn at 3× for sharp phones). */
@@ -17,6 +17,15 @@ export function PartnerMark(props: { dark: boolean; size: number }) {
         Zen<span className="partner-mark-lux">Lux</span>
       </span>
       <span className="partner-mark-word">ZARORID</span>
+    </span>
+  );
+}
+
+/** The name of a segment of a segmented button (it looks as the toolkit's label does there). */
+export function SegmentName(props: { children: ReactNode; lang?: string }) {
+  return (
+    <span className="lm-seg-name" lang={props.lang}>
+      {props.children}
     </span>
   );
 }

@@ -1,5 +1,6 @@
-import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '@ionic/react';
 import { useApp } from '../state';
+import { SegmentName } from '../theme/controls';
 
 // Language names are shown in their own language, not looked up in the table.
 const CHOICES = [
@@ -22,7 +23,7 @@ export function LangSwitch(props: { dark: boolean }) {
     >
       {CHOICES.map((c) => (
         <IonSegmentButton key={c.code} value={c.code} layout="icon-start">
-          <IonLabel lang={c.code}>{c.label}</IonLabel>
+          <SegmentName lang={c.code}>{c.label}</SegmentName>
         </IonSegmentButton>
       ))}
     </IonSegment>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonCheckbox, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useApp } from '../../app/state';
 import { navKey } from '../../app/nav';
@@ -8,7 +8,7 @@ import { atOnce } from '../../app/ui/events';
 import { openSheet } from '../../app/routes';
 import { toast } from '../../app/ui/toast';
 import { LM } from '../../app/ui/links';
-import { Gap, Spin } from '../../app/theme/controls';
+import { Gap, SegmentName, Spin } from '../../app/theme/controls';
 import { config } from '../../core/config';
 import { upper } from '../../core/i18n';
 import { provincesText } from '../../core/provinces';
@@ -132,7 +132,7 @@ export function RegisterScreen() {
         >
           {(['vito', 'sprinter'] as const).map((v) => (
             <IonSegmentButton key={v} value={v}>
-              <IonLabel>{v === 'vito' ? 'Mercedes Vito VIP' : 'VIP Sprinter'}</IonLabel>
+              <SegmentName>{v === 'vito' ? 'Mercedes Vito VIP' : 'VIP Sprinter'}</SegmentName>
             </IonSegmentButton>
           ))}
         </IonSegment>
