@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreensChunk } from './scripts/first-screens-chunk.ts';
 import { ionicReactSplit } from './scripts/ionic-react-split.ts';
 
 // The development server answers the API; the app and the API share one origin
@@ -84,10 +85,24 @@ function compileHints(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), compileHints()],
+// What the start's first screens (signed out and signed in) import beyond the first chunk,
+// in one chunk: fetched as one file right after the first chunk has run.
+const firstScreens = firstScreensChunk(
+  'first',
+  [page('src/screens/welcome/WelcomeScreen.tsx'), page('src/screens/home/HomeShell.tsx')],
+  (id) => sideEffectFreeModules.some((m) => m.test.test(id)),
+);
+
+// The browser tests' page of shared controls (harness.html) is built on its own, after the
+// app and into the same directory (`BUILD_HARNESS=1 vite build --mode e2e`), so that the
+// app's chunks in the browser tests are those of the shipped build.
+const harness = process.env.BUILD_HARNESS === '1';
+
+export default defineConfig(() => ({
+  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), ...(harness ? [] : [firstScreens.plugin]), compileHints()],
   build: {
     outDir: 'dist',
+    ...(harness ? { emptyOutDir: false } : {}),
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     // Font files stay files: a browser fetches a face only for text drawn with it, while
@@ -95,8 +110,7 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       treeshake: { moduleSideEffects: sideEffectFreeModules },
-      // The browser-test build also carries the component harness page.
-      ...(mode === 'e2e' ? { input: { main: page('index.html'), harness: page('harness.html') } } : {}),
+      ...(harness ? { input: page('harness.html') } : { output: { codeSplitting: firstScreens.codeSplitting } }),
     },
   },
   server: {

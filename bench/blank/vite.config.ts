@@ -11,6 +11,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 
 /** The plugins of the app's configuration that are bundling rules of its own. */
 const bundlingPlugins = /^ionic-react-(pure-wrappers|split)/;
+/** The app's plugin that groups the code of its first screens: the page has none of them. */
+const appScreensPlugins = /^first-screens-chunk$/;
 
 /** The plugins given, those whose name matches `drop` left out. */
 function withoutPlugins(option: PluginOption, drop: RegExp): PluginOption {
@@ -21,10 +23,12 @@ function withoutPlugins(option: PluginOption, drop: RegExp): PluginOption {
 export default defineConfig((env) => {
   const app = (typeof appConfig === 'function' ? appConfig(env) : appConfig) as UserConfig;
   const stock = process.env.BLANK_BUNDLING === 'stock';
-  const { treeshake, ...rolldown } = app.build?.rolldownOptions ?? {};
+  // Without the app's output options: they group the app's first screens' code.
+  const { treeshake, output: _appOutput, ...rolldown } = app.build?.rolldownOptions ?? {};
+  const plugins = withoutPlugins(app.plugins ?? [], appScreensPlugins);
   return {
     ...app,
-    plugins: stock ? (withoutPlugins(app.plugins ?? [], bundlingPlugins) as PluginOption[]) : app.plugins,
+    plugins: (stock ? withoutPlugins(plugins, bundlingPlugins) : plugins) as PluginOption[],
     root: here,
     envDir: fileURLToPath(new URL('../..', import.meta.url)),
     build: {

@@ -1,0 +1,97 @@
+// A build plugin that puts the code the start's first screens share into one chunk.
+//
+// The start shows one of a few screens (signed out, the welcome screen; an approved
+// carrier, the home shell), each fetched after the first chunk has run. Left to the
+// bundler, what such a screen imports beyond that chunk (the toolkit's buttons, content,
+// tool bar and segmented button, the app's shared controls and icons) is spread over
+// ten or more chunks, one for each set of screens that shares a module. The first screen
+// then waits for every one of them, and each file costs the main thread a task of its
+// own as it arrives. The plugin reads the module graph once it is complete and hands the
+// bundler two groups: what the entries load at once, kept in the first chunk, and, below
+// it in priority, the modules that the named screens import, directly or further down.
+// The screens' own modules stay in chunks of their own.
+//
+// The first group holds what every entry loads at once, in one chunk: a build with more
+// than one page would load every page's start code, so such pages are built on their own.
+// A screen file that is not in the graph fails the build, so a renamed screen is noticed.
+import type { Plugin } from 'vite';
+
+/** What the plugin reads of a module in the graph. */
+export interface GraphModule {
+  readonly isEntry: boolean;
+  readonly importedIds: readonly string[];
+}
+
+/**
+ * Every module that `from` imports without waiting, directly or further down, itself
+ * included; `follow` says which imports count.
+ */
+function staticClosure(from: Iterable<string>, get: (id: string) => GraphModule | null, follow: (id: string) => boolean): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...from];
+  while (todo.length > 0) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of get(id)?.importedIds ?? []) if (follow(next)) todo.push(next);
+  }
+  return seen;
+}
+
+/**
+ * The modules that `screens` import, directly or further down, without the screens
+ * themselves. `droppable` names the modules that the bundler drops when nothing uses their
+ * exports (the toolkit's component modules): a module that an entry loads may import many
+ * of them for exports that nobody uses, so its imports of them are not followed.
+ */
+export function firstScreensModules(
+  ids: Iterable<string>,
+  get: (id: string) => GraphModule | null,
+  screens: readonly string[],
+  droppable: (id: string) => boolean,
+): Set<string> {
+  const entries = [...ids].filter((id) => get(id)?.isEntry);
+  const loaded = staticClosure(entries, get, (id) => !droppable(id));
+  const seen = new Set<string>();
+  const todo = [...screens];
+  while (todo.length > 0) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of get(id)?.importedIds ?? []) if (!(loaded.has(id) && droppable(next))) todo.push(next);
+  }
+  for (const s of screens) seen.delete(s);
+  return seen;
+}
+
+/**
+ * The plugin and the bundler's code-splitting options it fills, for
+ * `build.rolldownOptions.output.codeSplitting`: a group `index` of what the entries load
+ * at once, kept in one chunk (without it the bundler splits the first chunk into every set
+ * of modules that it shares with the new chunk), and the group `name`. `screens` are
+ * absolute paths of screen modules.
+ */
+export function firstScreensChunk(name: string, screens: readonly string[], droppable: (id: string) => boolean) {
+  let members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'first-screens-chunk',
+    apply: 'build',
+    buildEnd(error) {
+      if (error) return;
+      const get = (id: string) => this.getModuleInfo(id);
+      const missing = screens.filter((s) => !get(s));
+      if (missing.length > 0) throw new Error(`first-screens-chunk: not in the module graph: ${missing.join(', ')}`);
+      members = firstScreensModules(this.getModuleIds(), get, screens, droppable);
+    },
+  };
+  const codeSplitting = {
+    // A group takes the modules it names and no others: what a member imports is either a
+    // member too or already loaded.
+    includeDependenciesRecursively: false,
+    groups: [
+      { name: 'index', tags: ['$initial' as const], priority: 2 },
+      { name, priority: 1, test: (id: string) => members.has(id) },
+    ],
+  };
+  return { plugin, codeSplitting };
+}
