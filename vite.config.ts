@@ -85,8 +85,8 @@ function compileHints(): Plugin {
   };
 }
 
-// What the start's first screens (signed out and signed in) import beyond the first chunk,
-// in one chunk: fetched as one file right after the first chunk has run.
+// The start's first screens (signed out and signed in) and what they import beyond the
+// first chunk, in one chunk: fetched as one file right after the first chunk has run.
 const firstScreens = firstScreensChunk(
   'first',
   [page('src/screens/welcome/WelcomeScreen.tsx'), page('src/screens/home/HomeShell.tsx')],

@@ -197,6 +197,39 @@ test.describe('start-up', () => {
     expect(withheld).toEqual([]);
   });
 
+  // The first screen's code arrives in one file after the scripts that the page names
+  // (the build gathers the first screens and what they import): a change that scatters it
+  // again over many files, each waited for, is caught here. Counted are the scripts asked
+  // for before the screen is put in the page, without the browser stand-ins of the
+  // platform's plugins (web-*.js), which a phone never fetches.
+  for (const [name, stored, testId] of [
+    ['the welcome screen', {}, 'welcome'],
+    ['the home shell', { token: TOKEN, account: accountWith('approved') }, 'home'],
+  ] as const) {
+    test(`${name} is put in the page with one script fetched after the first chunk`, async ({ page }) => {
+      await seed(page, stored);
+      await page.addInitScript((id) => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(`[data-testid="${id}"]`)) return;
+          observer.disconnect();
+          const w = window as unknown as { __put: string[] };
+          w.__put = performance
+            .getEntriesByType('resource')
+            .map((e) => new URL(e.name).pathname)
+            .filter((path) => path.endsWith('.js'));
+        }).observe(document, { childList: true, subtree: true });
+      }, testId);
+      const html = await (await page.request.get('/')).text();
+      const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], 'http://x').pathname));
+      await routeApi(page, meSequence(['approved']));
+      await page.goto('/');
+      await expect(page.getByTestId(testId)).toBeVisible();
+      const put = await page.evaluate(() => (window as unknown as { __put: string[] }).__put);
+      const later = put.filter((path) => !named.has(path) && !/\/web-[\w-]+\.js$/.test(path));
+      expect(later).toHaveLength(1);
+    });
+  }
+
   test('every script of the start, the first chunk and the screens fetched after it, opens with the compile hint', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
     const scripts = new Map<string, Promise<string>>();

@@ -36,12 +36,10 @@ const droppable = (id: string) => id.startsWith('ion-');
 describe('firstScreensModules', () => {
   const members = firstScreensModules(Object.keys(graph), get, ['welcome', 'home'], droppable);
 
-  it('takes what the screens import further down, without the screens themselves', () => {
-    for (const id of ['wrap-button', 'ion-button', 'button-impl', 'wrap-toolbar', 'ion-toolbar', 'toolbar-impl', 'controls', 'helper']) {
+  it('takes the screens and what they import further down', () => {
+    for (const id of ['welcome', 'home', 'wrap-button', 'ion-button', 'button-impl', 'wrap-toolbar', 'ion-toolbar', 'toolbar-impl', 'controls', 'helper']) {
       expect(members, id).toContain(id);
     }
-    expect(members).not.toContain('welcome');
-    expect(members).not.toContain('home');
   });
 
   it("does not follow the start's imports of components that nothing draws", () => {
@@ -70,7 +68,7 @@ describe('firstScreensChunk', () => {
     expect(groups[0].priority).toBeGreaterThan(groups[1].priority);
     const test = (groups[1] as { test: (id: string) => boolean }).test;
     expect(test('controls')).toBe(true);
-    expect(test('welcome')).toBe(false);
+    expect(test('login')).toBe(false);
   });
 
   it('fails the build when a screen is not in the graph (renamed or moved)', () => {

@@ -1,4 +1,4 @@
-// A build plugin that puts the code the start's first screens share into one chunk.
+// A build plugin that puts the start's first screens and what they import into one chunk.
 //
 // The start shows one of a few screens (signed out, the welcome screen; an approved
 // carrier, the home shell), each fetched after the first chunk has run. Left to the
@@ -8,8 +8,9 @@
 // then waits for every one of them, and each file costs the main thread a task of its
 // own as it arrives. The plugin reads the module graph once it is complete and hands the
 // bundler two groups: what the entries load at once, kept in the first chunk, and, below
-// it in priority, the modules that the named screens import, directly or further down.
-// The screens' own modules stay in chunks of their own.
+// it in priority, the named screens with the modules they import, directly or further
+// down. A start then fetches one file for its first screen, whichever it is; each screen
+// costs the other a few KiB.
 //
 // The first group holds what every entry loads at once, in one chunk: a build with more
 // than one page would load every page's start code, so such pages are built on their own.
@@ -39,8 +40,7 @@ function staticClosure(from: Iterable<string>, get: (id: string) => GraphModule 
 }
 
 /**
- * The modules that `screens` import, directly or further down, without the screens
- * themselves. `droppable` names the modules that the bundler drops when nothing uses their
+ * The modules `screens` and what they import, directly or further down. `droppable` names the modules that the bundler drops when nothing uses their
  * exports (the toolkit's component modules): a module that an entry loads may import many
  * of them for exports that nobody uses, so its imports of them are not followed.
  */
@@ -60,7 +60,6 @@ export function firstScreensModules(
     seen.add(id);
     for (const next of get(id)?.importedIds ?? []) if (!(loaded.has(id) && droppable(next))) todo.push(next);
   }
-  for (const s of screens) seen.delete(s);
   return seen;
 }
 
