@@ -25,16 +25,16 @@ export interface GraphModule {
 
 /**
  * Every module that `from` imports without waiting, directly or further down, itself
- * included; `follow` says which imports count.
+ * included; `follow(importer, imported)` says which imports count.
  */
-function staticClosure(from: Iterable<string>, get: (id: string) => GraphModule | null, follow: (id: string) => boolean): Set<string> {
+function staticClosure(from: Iterable<string>, get: (id: string) => GraphModule | null, follow: (importer: string, imported: string) => boolean): Set<string> {
   const seen = new Set<string>();
   const todo = [...from];
   while (todo.length > 0) {
     const id = todo.pop()!;
     if (seen.has(id)) continue;
     seen.add(id);
-    for (const next of get(id)?.importedIds ?? []) if (follow(next)) todo.push(next);
+    for (const next of get(id)?.importedIds ?? []) if (follow(id, next)) todo.push(next);
   }
   return seen;
 }
@@ -51,16 +51,8 @@ export function firstScreensModules(
   droppable: (id: string) => boolean,
 ): Set<string> {
   const entries = [...ids].filter((id) => get(id)?.isEntry);
-  const loaded = staticClosure(entries, get, (id) => !droppable(id));
-  const seen = new Set<string>();
-  const todo = [...screens];
-  while (todo.length > 0) {
-    const id = todo.pop()!;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    for (const next of get(id)?.importedIds ?? []) if (!(loaded.has(id) && droppable(next))) todo.push(next);
-  }
-  return seen;
+  const loaded = staticClosure(entries, get, (_, imported) => !droppable(imported));
+  return staticClosure(screens, get, (importer, imported) => !(loaded.has(importer) && droppable(imported)));
 }
 
 /**
