@@ -44,6 +44,12 @@ function tabsFirst(handler: ApiHandler): { handler: ApiHandler; since(): string[
   };
 }
 
+/** The paths of the scripts that the page names itself (the first chunk and what it announces). */
+async function namedScripts(page: Page): Promise<string[]> {
+  const html = await (await page.request.get('/')).text();
+  return [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], 'http://x').pathname);
+}
+
 async function start(page: Page): Promise<void> {
   await page.clock.install({ time: START });
   await page.goto('/');
@@ -177,8 +183,7 @@ test.describe('start-up', () => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
     // The scripts the page names itself come first; any later chunk with the storage
     // plugins' code in it is never answered.
-    const html = await (await page.request.get('/')).text();
-    const first = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], 'http://x').pathname);
+    const first = await namedScripts(page);
     expect(first.length).toBeGreaterThan(0);
     const withheld: string[] = [];
     await page.route('**/assets/*.js', async (route) => {
@@ -219,8 +224,7 @@ test.describe('start-up', () => {
             .filter((path) => path.endsWith('.js'));
         }).observe(document, { childList: true, subtree: true });
       }, testId);
-      const html = await (await page.request.get('/')).text();
-      const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], 'http://x').pathname));
+      const named = new Set(await namedScripts(page));
       await routeApi(page, meSequence(['approved']));
       await page.goto('/');
       await expect(page.getByTestId(testId)).toBeVisible();

@@ -99,7 +99,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
         className="prov-search"
       />
       <IonItem lines="none">
-        <IonCheckbox className="prov-check" checked={selection.size === 0} onIonChange={atOnce(tapAll)}>
+        <IonCheckbox checked={selection.size === 0} onIonChange={atOnce(tapAll)}>
           <span className="prov-all">{s.t(ibbOnFile ? 'p_allProvinces' : 'p_allNoIst')}</span>
         </IonCheckbox>
       </IonItem>
@@ -110,7 +110,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
             const locked = p.code === ISTANBUL && !ibbOnFile;
             return (
               <IonItem key={p.code} className="prov-row">
-                <IonCheckbox className="prov-check" checked={selection.has(p.code)} onIonChange={atOnce((e) => tapProvince(p.code, e))}>
+                <IonCheckbox checked={selection.has(p.code)} onIonChange={atOnce((e) => tapProvince(p.code, e))}>
                   <div className="prov-name">{rowTitle(p)}</div>
                   {locked && <div className="prov-locked">{s.t('p_ibbOnly')}</div>}
                 </IonCheckbox>
