@@ -50,6 +50,9 @@ async function namedScripts(page: Page): Promise<string[]> {
   return [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], 'http://x').pathname);
 }
 
+/** Whether a script is the chunk of the first screens (`first` in vite.config.ts). */
+const isFirstScreens = (path: string) => /\/first-[\w-]+\.js$/.test(path);
+
 async function start(page: Page): Promise<void> {
   await page.clock.install({ time: START });
   await page.goto('/');
@@ -181,9 +184,9 @@ test.describe('start-up', () => {
 
   test('the stored session is read with the code of the first chunk, not code fetched after it', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
-    // The scripts the page names itself come first; any later chunk with the storage
-    // plugins' code in it is never answered.
-    const first = await namedScripts(page);
+    // The scripts the page names itself come first, but for the first screens' chunk, which
+    // it announces too; any other chunk with the storage plugins' code in it is never answered.
+    const first = (await namedScripts(page)).filter((path) => !isFirstScreens(path));
     expect(first.length).toBeGreaterThan(0);
     const withheld: string[] = [];
     await page.route('**/assets/*.js', async (route) => {
@@ -202,7 +205,7 @@ test.describe('start-up', () => {
     expect(withheld).toEqual([]);
   });
 
-  // The first screen's code arrives in one file after the scripts that the page names
+  // The first screen's code is in one file that the page announces beside the first chunk
   // (the build gathers the first screens and what they import): a change that scatters it
   // again over many files, each waited for, is caught here. Counted are the scripts asked
   // for before the screen is put in the page, without the browser stand-ins of the
@@ -211,7 +214,7 @@ test.describe('start-up', () => {
     ['the welcome screen', {}, 'welcome'],
     ['the home shell', { token: TOKEN, account: accountWith('approved') }, 'home'],
   ] as const) {
-    test(`${name} is put in the page with one script fetched after the first chunk`, async ({ page }) => {
+    test(`${name} is put in the page with no script but those the page names`, async ({ page }) => {
       await seed(page, stored);
       await page.addInitScript((id) => {
         new MutationObserver((_, observer) => {
@@ -229,8 +232,8 @@ test.describe('start-up', () => {
       await page.goto('/');
       await expect(page.getByTestId(testId)).toBeVisible();
       const put = await page.evaluate(() => (window as unknown as { __put: string[] }).__put);
-      const later = put.filter((path) => !named.has(path) && !/\/web-[\w-]+\.js$/.test(path));
-      expect(later).toHaveLength(1);
+      expect([...named].filter(isFirstScreens)).toHaveLength(1);
+      expect(put.filter((path) => !named.has(path) && !/\/web-[\w-]+\.js$/.test(path))).toEqual([]);
     });
   }
 

@@ -9,8 +9,8 @@
 // own as it arrives. The plugin reads the module graph once it is complete and hands the
 // bundler two groups: what the entries load at once, kept in the first chunk, and, below
 // it in priority, the named screens with the modules they import, directly or further
-// down. A start then fetches one file for its first screen, whichever it is; each screen
-// costs the other a few KiB.
+// down. A start then needs one file for its first screen, whichever it is (each screen
+// costs the other a few KiB), and the page names that file beside the first chunk.
 //
 // The first group holds what every entry loads at once, in one chunk: a build with more
 // than one page would load every page's start code, so such pages are built on their own.
@@ -64,6 +64,7 @@ export function firstScreensModules(
  */
 export function firstScreensChunk(name: string, screens: readonly string[], droppable: (id: string) => boolean) {
   let members = new Set<string>();
+  let base = '/';
   const plugin: Plugin = {
     name: 'first-screens-chunk',
     apply: 'build',
@@ -73,6 +74,19 @@ export function firstScreensChunk(name: string, screens: readonly string[], drop
       const missing = screens.filter((s) => !get(s));
       if (missing.length > 0) throw new Error(`first-screens-chunk: not in the module graph: ${missing.join(', ')}`);
       members = firstScreensModules(this.getModuleIds(), get, screens, droppable);
+    },
+    configResolved(config) {
+      base = config.base;
+    },
+    // The page announces the chunk, so that it streams in alongside the first chunk
+    // instead of being asked for once that has run: every start needs it.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'chunk' && f.name === name);
+        if (!chunk) throw new Error(`first-screens-chunk: no chunk named ${name} in the bundle`);
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
+      },
     },
   };
   const codeSplitting = {
