@@ -93,6 +93,17 @@ const firstScreens = firstScreensChunk(
   (id) => sideEffectFreeModules.some((m) => m.test.test(id)),
 );
 
+/**
+ * Font files stay files: a browser fetches a face only for text drawn with it, while one
+ * inlined into the style sheet costs every start its bytes in any language. The exception
+ * are the small Turkish cuts (1.5 KB each, fonts.css): a Turkish start waits for them
+ * before its first render, and inlined they are there without a request of their own.
+ */
+function fontInlining(file: string): boolean | undefined {
+  if (/[\\/]inter-tr-\d+\.woff2$/.test(file)) return true;
+  return file.endsWith('.woff2') ? false : undefined;
+}
+
 // The browser tests' page of shared controls (harness.html) is built on its own, after the
 // app and into the same directory (`BUILD_HARNESS=1 vite build --mode e2e`), so that the
 // app's chunks in the browser tests are those of the shipped build.
@@ -105,9 +116,7 @@ export default defineConfig(() => ({
     ...(harness ? { emptyOutDir: false } : {}),
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    // Font files stay files: a browser fetches a face only for text drawn with it, while
-    // one inlined into the style sheet would be loaded by every screen in any language.
-    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    assetsInlineLimit: fontInlining,
     rolldownOptions: {
       treeshake: { moduleSideEffects: sideEffectFreeModules },
       ...(harness ? { input: page('harness.html') } : { output: { codeSplitting: firstScreens.codeSplitting } }),

@@ -16,6 +16,16 @@ async function welcomeFonts(page: Page, lang: string): Promise<string[]> {
   return files.sort();
 }
 
+/** The status of each weight's Turkish cut (InterExt's faces for U+015E and the others), sorted. */
+function cutStatus(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.fonts]
+      .filter((f) => f.family.includes('InterExt') && /15E/i.test(f.unicodeRange))
+      .map((f) => `${f.weight} ${f.status}`)
+      .sort(),
+  );
+}
+
 /**
  * The status of each weight's Turkish cut in the first animation frame in which the welcome
  * screen has a size (and, with `text`, reads it), sorted. Polls from the call on.
@@ -45,9 +55,10 @@ test.describe('font files of the welcome screen', () => {
   });
   test.afterEach(() => expect(errors).toEqual([]));
 
-  test('in Turkish: the latin faces and the small Turkish cuts, no whole latin-ext or cyrillic file', async ({ page }) => {
-    const cuts = ['inter-tr-400', 'inter-tr-500', 'inter-tr-600', 'inter-tr-700'];
-    expect(await welcomeFonts(page, 'tr')).toEqual([...latin, ...cuts].sort());
+  // The Turkish cuts are in the style sheet itself: no request of their own.
+  test('in Turkish: the latin faces only, with the Turkish cuts loaded from the style sheet, no whole latin-ext or cyrillic file', async ({ page }) => {
+    expect(await welcomeFonts(page, 'tr')).toEqual(latin);
+    expect(await cutStatus(page)).toEqual(cutsLoaded);
   });
 
   test('in Turkish: the first frame of the first screen already has the Turkish cuts, no letter drawn in a system face first', async ({ page }) => {
@@ -65,8 +76,9 @@ test.describe('font files of the welcome screen', () => {
     expect(await first).toEqual(cutsLoaded);
   });
 
-  test('in English: the latin faces only', async ({ page }) => {
+  test('in English: the latin faces only, and the Turkish cuts left unloaded', async ({ page }) => {
     expect(await welcomeFonts(page, 'en')).toEqual(latin);
+    expect(await cutStatus(page)).toEqual(['400 unloaded', '500 unloaded', '600 unloaded', '700 unloaded']);
   });
 
   test('each Turkish cut draws Ğ ğ İ Ş ş as the whole latin-ext face does, and other letters still come from that face', async ({ page }) => {

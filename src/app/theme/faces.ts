@@ -4,7 +4,7 @@
 const TURKISH_LETTERS = 'ĞğİŞş';
 
 /**
- * Fetches the Turkish cuts of every weight of the body face when the interface is in
+ * Loads the Turkish cuts of every weight of the body face when the interface is in
  * Turkish. A browser fetches a face only when a layout first needs one of its letters,
  * so without this the first frame would draw those letters in a system face and swap
  * them a moment later. Settles once the cuts have loaded or failed (never rejects).
