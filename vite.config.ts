@@ -86,7 +86,7 @@ function compileHints(): Plugin {
 }
 
 // The start's first screens (signed out and signed in) and what they import beyond the
-// first chunk, in one chunk: fetched as one file right after the first chunk has run.
+// first chunk, in one chunk that the page announces beside the first chunk.
 const firstScreens = firstScreensChunk(
   'first',
   [page('src/screens/welcome/WelcomeScreen.tsx'), page('src/screens/home/HomeShell.tsx')],

@@ -1,7 +1,7 @@
 // A build plugin that puts the start's first screens and what they import into one chunk.
 //
 // The start shows one of a few screens (signed out, the welcome screen; an approved
-// carrier, the home shell), each fetched after the first chunk has run. Left to the
+// carrier, the home shell), each in code of its own beyond the first chunk. Left to the
 // bundler, what such a screen imports beyond that chunk (the toolkit's buttons, content,
 // tool bar and segmented button, the app's shared controls and icons) is spread over
 // ten or more chunks, one for each set of screens that shares a module. The first screen
@@ -40,9 +40,10 @@ function staticClosure(from: Iterable<string>, get: (id: string) => GraphModule 
 }
 
 /**
- * The modules `screens` and what they import, directly or further down. `droppable` names the modules that the bundler drops when nothing uses their
- * exports (the toolkit's component modules): a module that an entry loads may import many
- * of them for exports that nobody uses, so its imports of them are not followed.
+ * The modules `screens` and what they import, directly or further down. `droppable` names
+ * the modules that the bundler drops when nothing uses their exports (the toolkit's
+ * component modules): a module that an entry loads may import many of them for exports
+ * that nobody uses, so its imports of them are not followed.
  */
 export function firstScreensModules(
   ids: Iterable<string>,
