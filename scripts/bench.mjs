@@ -246,7 +246,14 @@ async function startup(browser, sizes) {
   const gzOf = (name) => sizes[name] ?? sizes.app;
   for (const name of names) await startOnce(browser, name, gzOf(name)); // warm the disk cache once
   const results = Object.fromEntries(names.map((n) => [n, []]));
-  for (let i = 0; i < runs; i++) for (const name of names) results[name].push(await startOnce(browser, name, gzOf(name)));
+  // Each round starts at the next scenario, so that none always follows the same one (the
+  // heavy home shell's context closing as the next start begins, say).
+  for (let i = 0; i < runs; i++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(i + k) % names.length];
+      results[name].push(await startOnce(browser, name, gzOf(name)));
+    }
+  }
 
   const pick = (name, key) => results[name].map((r) => r[key]);
   const all = (name) => sum([...gzOf(name).values()]);
@@ -271,6 +278,14 @@ async function startup(browser, sizes) {
   console.log(
     `(home shell / blank page in time: ${ratio(homeMs, median(pick('stock', 'ms')))} as Ionic ships, ${ratio(homeMs, median(pick('blank', 'ms')))} with the app’s bundling)`,
   );
+  // The machine's speed drifts over a run; a start compared with the blank page's start of
+  // the same round leaves that drift out.
+  const paired = (name) => {
+    const own = pick(name, 'ms');
+    const rs = pick('stock', 'ms').map((b, i) => own[i] / b);
+    return `${median(rs).toFixed(2)}× (${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)})`;
+  };
+  console.log(`(paired by round, median (min–max) of each round's ratio to the blank page as Ionic ships: welcome ${paired('welcome')}, home shell ${paired('home')})`);
   console.log(`Home shell → first of 300 open jobs on screen: ${spread(pick('home', 'card'))}`);
 }
 
