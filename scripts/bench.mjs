@@ -70,8 +70,9 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const spread = (xs, unit = 'ms', digits = 0) =>
-  `${median(xs).toFixed(digits)} ${unit} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+// `unit` carries its own separator: ' ms', ' MiB', but '×' right after the number.
+const spread = (xs, unit = ' ms', digits = 0) =>
+  `${median(xs).toFixed(digits)}${unit} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
 
 function table(rows) {
@@ -264,7 +265,7 @@ async function startup(browser, sizes) {
     ratio(median(pick('welcome', key)), median(pick('stock', key))),
     ratio(median(pick('welcome', key)), median(pick('blank', key))),
   ];
-  const mib = (xs) => spread(xs.map((b) => b / 1048576), 'MiB', 1);
+  const mib = (xs) => spread(xs.map((b) => b / 1048576), ' MiB', 1);
   console.log(`\nStart-up: ${runs} interleaved runs each, CPU slowed ${cpu}×, viewport ${viewport.width}×${viewport.height}, gzip -6 sizes`);
   table([
     ['', 'blank page, as Ionic ships', 'blank page, app’s bundling', 'app: welcome (signed out)', 'app: home shell (signed in)', 'welcome / blank as shipped', 'welcome / blank app’s bundling'],
@@ -282,8 +283,7 @@ async function startup(browser, sizes) {
   // the same round leaves that drift out.
   const paired = (name) => {
     const own = pick(name, 'ms');
-    const rs = pick('stock', 'ms').map((b, i) => own[i] / b);
-    return `${median(rs).toFixed(2)}× (${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)})`;
+    return spread(pick('stock', 'ms').map((b, i) => own[i] / b), '×', 2);
   };
   console.log(`(paired by round, median (min–max) of each round's ratio to the blank page as Ionic ships: welcome ${paired('welcome')}, home shell ${paired('home')})`);
   console.log(`Home shell → first of 300 open jobs on screen: ${spread(pick('home', 'card'))}`);
