@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Page, type Response } from '@playwright/test';
 import { COMPILE_HINT } from '../vite.config';
 import { backAndForth, expect, setHidden, test, accountWith, fail, meReply, ok, PREF_PREFIX, routeApi, seed, TOKEN_KEY, type ApiHandler, type ApiReply, type JsonObject } from './support';
 
@@ -240,13 +240,17 @@ test.describe('start-up', () => {
   test('every script of the start, the first chunk and the screens fetched after it, opens with the compile hint', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
     const scripts = new Map<string, Promise<string>>();
-    page.on('response', (response) => {
+    const onResponse = (response: Response) => {
       const url = new URL(response.url());
       if (url.pathname.endsWith('.js')) scripts.set(url.pathname, response.text());
-    });
+    };
+    page.on('response', onResponse);
     await routeApi(page, meSequence(['approved']));
     await start(page);
     await expect(page.getByTestId('feed')).toBeVisible();
+    // A script that arrives later (code loaded after the first screen) would ask for its
+    // body once this test has ended and its page is closed.
+    page.off('response', onResponse);
     // The first chunk, the home shell's and its tabs' code at least.
     expect(scripts.size).toBeGreaterThan(3);
     const firstLines = await Promise.all([...scripts].map(async ([path, text]) => [path, (await text).split('\n', 1)[0]] as const));
