@@ -179,8 +179,6 @@ test.describe('start-up', () => {
     await backAndForth(page);
     await expect.poll(() => api.count('me')).toBe(2);
     release();
-    // A script still in the handler when the test ends would read its body from a closed page.
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
     expect(api.unexpected).toEqual([]);
   });
 
@@ -204,8 +202,6 @@ test.describe('start-up', () => {
     await routeApi(page, meSequence(['approved']));
     await start(page);
     await expect(page.getByTestId('home')).toBeVisible();
-    // Code loaded after the first screen may still be in the handler; it no longer counts.
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
     expect(withheld).toEqual([]);
   });
 

@@ -18,6 +18,9 @@ export const test = base.extend({
     page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
     holdClockForReplies(page);
     await provide(page);
+    // A route handler may still be at work when the test ends (a script that loads after
+    // the last step, read in full by its handler); it would then fail on the closed page.
+    if (!page.isClosed()) await page.unrouteAll({ behavior: 'ignoreErrors' });
     expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
   },
 });
