@@ -264,4 +264,31 @@ test.describe('mail check', () => {
     await expect(again).toBeVisible();
     await expect(again).toHaveJSProperty('disabled', false);
   });
+
+  test('the resend button stays enabled while its mail is under way, and a tap meanwhile sends nothing more', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const api = await routeApi(page, async (call) => {
+      if (call.action === 'login') return fail('not_verified', 403);
+      if (call.action === 'resend') {
+        await held;
+        return ok();
+      }
+      return ok();
+    });
+    await openLogin(page);
+    await textbox(top(page), 'E-mail').fill(ADDRESS);
+    await textbox(top(page), 'Password').fill('secret1');
+    await top(page).getByText('SIGN IN', { exact: true }).click();
+
+    const resend = top(page).locator('ion-button').filter({ hasText: 'Resend the confirmation e-mail' });
+    await resend.click();
+    await expect.poll(() => api.count('resend')).toBe(1);
+    await expect(resend).toHaveJSProperty('disabled', false);
+    await resend.click();
+    release();
+    const sent = top(page).locator('ion-button').filter({ hasText: 'Sent again' });
+    await expect(sent).toHaveAttribute('disabled', '');
+    expect(api.count('resend')).toBe(1);
+  });
 });

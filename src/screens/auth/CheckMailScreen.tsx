@@ -11,7 +11,9 @@ import { AuthFrame } from './AuthFrame';
 export function CheckMailScreen({ e }: { e: string }) {
   const app = useApp();
   const s = app.s;
-  const { busy, run } = useSubmit();
+  // No busy look: the button stays enabled while the mail is being sent; a tap meanwhile
+  // is dropped by the submit guard, so one tap sends one mail.
+  const { run } = useSubmit();
   const [resent, setResent] = useState(false);
 
   const resend = () =>
@@ -29,7 +31,7 @@ export function CheckMailScreen({ e }: { e: string }) {
       <IonButton expand="block" onClick={() => navKey.swap('login', { email: e })}>
         {s.t('goLogin')}
       </IonButton>
-      <IonButton fill="clear" disabled={resent || busy} onClick={() => void resend()}>
+      <IonButton fill="clear" disabled={resent} onClick={() => void resend()}>
         {resent ? s.t('resent') : s.t('resend')}
       </IonButton>
     </AuthFrame>
