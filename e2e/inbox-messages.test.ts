@@ -199,9 +199,11 @@ test.describe('inbox', () => {
     expect(await reported(page)).toEqual([]);
   });
 
-  test('an "auth" reply to a load signs the carrier out without a logout request', async ({ page }) => {
+  test('an "auth" reply to the first load signs the carrier out without a logout request and shows the empty inbox', async ({ page }) => {
     const api = await openInbox(page, () => fail('auth'));
     await expect(page.getByTestId('welcome')).toBeAttached();
+    // The inbox stays on top of the routing and gives up its spinner.
+    await expect(page.getByTestId('inbox-empty')).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token'))).toBeNull();
     expect(api.count('logout')).toBe(0);
   });

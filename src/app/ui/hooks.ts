@@ -81,6 +81,11 @@ export interface LoadOptions<T> {
   onError?(error: unknown, first: boolean): void;
   /** Whether "auth" signs the carrier out locally (the default) or is treated like any failure. */
   authSignsOut?: boolean;
+  /**
+   * Whether a first load that failed in a way other than an `ApiException` (a reply not in
+   * the expected form) also ends in `empty`; by default the spinner stays until a load works.
+   */
+  anyFailureEmpties?: boolean;
   /** After every load that brought data, while the screen is shown. */
   onData?(data: T): void;
 }
@@ -98,9 +103,9 @@ export interface Loaded<T> {
  * A list that loads when the screen is shown, again every `every` ms, at every push
  * message (`onIncoming`) and on `reload`. Overlapping loads are allowed; the last reply
  * to arrive wins. Nothing happens after the screen is gone. "auth" signs the carrier
- * out locally without a message; a first load that fails in any way ends in `empty`
- * (failures that are not an `ApiException` are also reported); later failures keep
- * what is shown.
+ * out locally without a message; a first load that fails with an `ApiException` ends in
+ * `empty` (with any failure when `anyFailureEmpties`); failures that are not an
+ * `ApiException` are reported; later failures keep what is shown.
  */
 export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded<T> {
   const alive = useAlive();
@@ -120,13 +125,17 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
       latest.current.opts.onData?.(value);
     } catch (e) {
       if (!alive()) return;
-      const first = !shown.current;
-      if (e instanceof ApiException && e.code === 'auth' && latest.current.opts.authSignsOut !== false) {
+      const { opts } = latest.current;
+      const api = e instanceof ApiException;
+      if (api && e.code === 'auth' && opts.authSignsOut !== false) {
         await app.signOut({ callServer: false }).catch(report);
-        return;
+        // A screen that stays on top of the routing (the inbox) gives up its spinner.
+        if (!alive()) return;
+      } else if (!api) {
+        report(e);
       }
-      if (!(e instanceof ApiException)) report(e);
-      if (first) {
+      const first = !shown.current;
+      if (first && (api || opts.anyFailureEmpties)) {
         shown.current = true;
         setData(() => latest.current.opts.empty);
       }
