@@ -162,6 +162,29 @@ test.describe('accepting a job', () => {
     await expect(feedCard(page, 'ZX-102').getByText('ACCEPT', { exact: true })).toBeEnabled();
   });
 
+  test('a question open when the carrier becomes blocked stays open over the blocked panel; declining it ends the acceptance', async ({ page }) => {
+    let blocked = false;
+    const api = await startHome(page, {
+      feed: FEED,
+      handler: (call) => {
+        if (call.action === 'me') return meReply(accountWith('approved', carrierRecord(blocked ? { blocked: true, points: 0 } : {})));
+        return acceptable([taken])(call);
+      },
+    });
+    await feedCard(page, 'ZX-101').getByText('ACCEPT', { exact: true }).click();
+    await expect(dialog(page)).toContainText('Do you accept this job?');
+    blocked = true;
+    await page.clock.runFor(30_000);
+    await expect(page.getByTestId('feed-blocked')).toBeVisible();
+    await expect(dialog(page)).toContainText('Do you accept this job?');
+    await cancel(page);
+    blocked = false;
+    await page.clock.runFor(30_000);
+    await expect(feedCard(page, 'ZX-101').getByText('ACCEPT', { exact: true })).toBeEnabled();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(api.count('c_accept')).toBe(0);
+  });
+
   test('declining the Istanbul question sends nothing more, shows no message and reloads the feed and the account', async ({ page }) => {
     const api = await startHome(page, { feed: FEED, handler: acceptable([() => fail('ibb_warn')]) });
     await feedCard(page, 'ZX-101').getByText('ACCEPT', { exact: true }).click();

@@ -178,6 +178,9 @@ export function FeedPage() {
             </IonButton>
           </div>
         </IonContent>
+        {/* In the same place as in the working face, so that a question open when the
+            carrier becomes blocked stays open and its answer ends the acceptance. */}
+        {dialog.element}
       </div>
     );
   }
