@@ -56,5 +56,7 @@ describe('history entries', () => {
     expect(readEntry({})).toEqual({ delta: 0, reason: '', reference: null, created: null, note: '', balance: '' });
     expect(readEntry({ delta: 2.7, balance: 92, created: 1700000000.9 }).delta).toBe(2);
     expect(readEntry({ balance: 92 }).balance).toBe('92');
+    // Beyond what a date can hold (formatting it would throw): no date, as when missing.
+    expect(readEntry({ created: 1e13 }).created).toBeNull();
   });
 });

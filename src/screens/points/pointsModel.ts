@@ -50,7 +50,9 @@ function text(v: unknown): string {
 /** An entry of the history as the server sent it, read leniently. */
 export function readEntry(e: Record<string, unknown>): HistoryEntry {
   const delta = typeof e.delta === 'number' && Number.isFinite(e.delta) ? Math.trunc(e.delta) + 0 : 0;
-  const created = typeof e.created === 'number' && Number.isFinite(e.created) ? new Date(Math.trunc(e.created) * 1000) : null;
+  // Not a number, or beyond the dates a clock can hold: no date, like a missing one.
+  const at = typeof e.created === 'number' ? new Date(Math.trunc(e.created) * 1000) : null;
+  const created = at !== null && !Number.isNaN(at.getTime()) ? at : null;
   return {
     delta,
     reason: text(e.reason),
