@@ -3,6 +3,7 @@
 // surfacing as an unhandled rejection.
 import { platform } from '../../platform';
 import { config } from '../../core/config';
+import { encodeText } from '../../core/uri';
 
 async function quietly(open: () => Promise<void>): Promise<void> {
   try {
@@ -21,7 +22,7 @@ const EXTERNAL = /^(https?:\/\/|tel:|mailto:|sms:|geo:|whatsapp:)/i;
 /** The support-chat address with `text` prepared as the first message. */
 export function waUrl(text: string): string {
   const base = `${config.waBase}${config.supportNumber}`;
-  return text ? `${base}?text=${encodeURIComponent(text)}` : base;
+  return text ? `${base}?text=${encodeText(text)}` : base;
 }
 
 export const LM = {

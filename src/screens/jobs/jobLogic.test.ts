@@ -48,6 +48,7 @@ describe('directions', () => {
     { name: 'one number falls back to the address', pt: [41], addr: 'Alsancak Limanı, İzmir', dest: 'Alsancak%20Liman%C4%B1%2C%20%C4%B0zmir' },
     { name: 'three numbers fall back to the address', pt: [41, 29, 3], addr: "A & B (1)'", dest: "A%20%26%20B%20(1)'" },
     { name: 'no point falls back to the address', pt: null, addr: 'Konak', dest: 'Konak' },
+    { name: 'a lone surrogate half in the address is written as U+FFFD', pt: null, addr: 'Kon\uD800ak', dest: 'Kon%EF%BF%BDak' },
   ])('$name', ({ pt, addr, dest }) => {
     expect(navUrl(pt, addr)).toBe(base + dest);
   });

@@ -3,6 +3,7 @@
 import { config } from '../../core/config';
 import type { S } from '../../core/i18n';
 import type { Job } from '../../core/records';
+import { encodeText } from '../../core/uri';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -93,7 +94,7 @@ export function navUrl(point: readonly number[] | null, address: string): string
   const dest =
     point && point.length === 2 && point.every((n) => Number.isFinite(n))
       ? `${coordText(point[0])},${coordText(point[1])}`
-      : encodeURIComponent(address);
+      : encodeText(address);
   return `${config.mapsUrl}?api=1&destination=${dest}`;
 }
 
@@ -124,7 +125,7 @@ export function customerMessage(job: Job, me: string): string {
 
 /** The click-to-chat link to `digits` with `text` prepared (a space as %20). */
 export function waLink(digits: string, text: string): string {
-  return `${config.waBase}${digits}?text=${encodeURIComponent(text)}`;
+  return `${config.waBase}${digits}?text=${encodeText(text)}`;
 }
 
 /** The give-back button's label: "… (−5 points)" with the minus sign U+2212. */
