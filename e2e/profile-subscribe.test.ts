@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { backAndForth, expect, test, fail, opened, textbox, toasts, top, type ApiCall, type ApiHandler, type ApiReply, type JsonObject } from './support';
+import { backAndForth, expect, setHidden, test, fail, opened, textbox, toasts, top, type ApiCall, type ApiHandler, type ApiReply, type JsonObject } from './support';
 import { NOW, refreshWith, row, secs, startCarrier, type Carrier } from './profile-helpers';
 
 const OFFER = {
@@ -195,6 +195,22 @@ test.describe('subscription screen', () => {
     await expect(screen(page)).toHaveCount(0);
     await expect.poll(() => toasts(page)).toEqual(['Subscription: Until 02.06.2026']);
     expect(NOW < until).toBe(true);
+  });
+
+  test('a screen opened over it while the carrier was away (a notification) stays when the return closes the subscription screen', async ({ page }) => {
+    const until = new Date(2026, 5, 2, 12);
+    const inbox: ApiHandler = (c) => (c.action === 'messages' ? { items: [] } : payHandler(PAY_URL)(c));
+    const state = await startCarrier(page, { sub_required: true }, { tab: null, handler: inbox });
+    await payAndLeave(page, state);
+
+    await setHidden(page, true);
+    state.account = { ...state.account, carrier: { status: 'approved', sub_required: true, sub_until: secs(until) } };
+    await page.evaluate(() => void (window as unknown as { __openScreen(name: string): Promise<unknown> }).__openScreen('inbox'));
+    await setHidden(page, false);
+
+    await expect.poll(() => toasts(page)).toEqual(['Subscription: Until 02.06.2026']);
+    await expect(screen(page)).toHaveCount(0);
+    await expect(top(page).getByTestId('inbox')).toBeVisible();
   });
 
   test('a new end date stored by the timer\'s refresh between two returns still shows the toast and closes the screen', async ({ page }) => {

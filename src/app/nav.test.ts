@@ -45,6 +45,24 @@ describe('NavModel', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('close takes a screen out wherever it stands, leaving the screens above it; a closed id does nothing', async () => {
+    const m = new NavModel();
+    const a = track(m.push(screen('a')));
+    const b = track(m.push(screen('b')));
+    const idA = m.entries[0].id;
+    m.close(idA, 'from a');
+    await flush();
+    expect(names(m)).toEqual(['b']);
+    expect(a).toEqual({ state: 'settled', value: 'from a' });
+    expect(b.state).toBe('pending');
+
+    const listener = vi.fn();
+    m.subscribe(listener);
+    m.close(idA);
+    expect(listener).not.toHaveBeenCalled();
+    expect(names(m)).toEqual(['b']);
+  });
+
   it('replace closes the top screen and puts the new one in its place', async () => {
     const m = new NavModel();
     const a = track(m.push(screen('a')));

@@ -1,6 +1,6 @@
 // The root navigation stack: the home screen at the bottom, pushed screens above it.
 // Screens use only `navKey`; the root application renders `NavStack`.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { screen, type ParamsArg, type ScreenName, type Screens } from './routes';
 
@@ -9,6 +9,8 @@ export interface NavHandle {
   push<T = unknown>(screen: () => ReactNode): Promise<T | undefined>;
   /** Closes the top screen with an optional result. */
   pop(result?: unknown): void;
+  /** Closes the pushed screen `id` wherever it stands; the screens above it stay. */
+  close(id: number, result?: unknown): void;
   /** Replaces the top screen. */
   replace(screen: () => ReactNode): void;
   /** Clears every pushed screen: the routing screen is all that remains. */
@@ -30,6 +32,7 @@ export interface Nav extends NavHandle {
 export const navKey: Nav = {
   push: (render) => (handle ? handle.push(render) : Promise.resolve(undefined)),
   pop: (result) => handle?.pop(result),
+  close: (id, result) => handle?.close(id, result),
   replace: (render) => handle?.replace(render),
   resetToGate: () => handle?.resetToGate(),
   open: (name, ...params) => navKey.push(() => screen(name, ...params)),
@@ -100,6 +103,13 @@ export class NavModel implements NavHandle {
     top.settle(result);
   }
 
+  close(id: number, result?: unknown): void {
+    const entry = this._entries.find((e) => e.id === id);
+    if (!entry) return;
+    this._set(this._entries.filter((e) => e !== entry));
+    entry.settle(result);
+  }
+
   replace(screen: () => ReactNode): void {
     const top = this._entries[this._entries.length - 1];
     if (!top) {
@@ -149,6 +159,20 @@ export function handleBack(model: NavModel, exitApp: () => void, overlay = overl
   if (overlay()) return;
   if (model.depth > 0) model.pop();
   else exitApp();
+}
+
+// The id of the pushed screen a component is drawn in (none in the home layer).
+const ScreenId = createContext<number | null>(null);
+
+/**
+ * Closes the screen the caller is drawn in, with an optional result, even when another
+ * screen has been pushed over it meanwhile (a notification opened while it waited).
+ */
+export function useCloseScreen(): (result?: unknown) => void {
+  const id = useContext(ScreenId);
+  return useCallback((result?: unknown) => {
+    if (id !== null) navKey.close(id, result);
+  }, [id]);
 }
 
 /** How long a screen uncovered by a pop ignores taps. */
@@ -260,7 +284,7 @@ export function NavStack({ home }: { home: ReactNode }) {
       </Layer>
       {entries.map((e, i) => (
         <Layer key={e.id} covered={i < entries.length - 1} pushed>
-          {e.render()}
+          <ScreenId.Provider value={e.id}>{e.render()}</ScreenId.Provider>
         </Layer>
       ))}
     </div>

@@ -49,6 +49,7 @@ const fakeNav: NavHandle = {
     return undefined;
   },
   pop: () => undefined,
+  close: () => undefined,
   replace: () => undefined,
   resetToGate: () => undefined,
   mounted: true,

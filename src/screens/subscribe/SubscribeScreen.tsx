@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, lockClosed } from 'ionicons/icons';
-import { navKey } from '../../app/nav';
+import { useCloseScreen } from '../../app/nav';
 import { app as session, useApp } from '../../app/state';
 import { Spin } from '../../app/theme/controls';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
@@ -27,6 +27,8 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
   const s = app.s;
   const alive = useAlive();
   const pay = useSubmit();
+  // This screen, not whatever a notification opened over it while the carrier was away.
+  const closeScreen = useCloseScreen();
   const [plans] = useState(() => offer.plans.map((p) => ({ ...p })));
   const [months, setMonths] = useState(() => plans[0]?.months ?? 0);
   const [form, setForm] = useState<BillingForm>(() => ({
@@ -51,11 +53,11 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         if (!alive()) return;
         if (subUntil() !== opened.until) {
           toast(`${session.s.t('p_sub')}: ${subText(session.carrier, session.s)}`);
-          navKey.pop();
+          closeScreen();
         }
       })();
     });
-  }, [alive]);
+  }, [alive, closeScreen]);
 
   // What the fields hold at this moment, also before the screen has redrawn after the
   // last keystroke: the pay button reads these.
