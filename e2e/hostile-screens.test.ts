@@ -1,8 +1,7 @@
 // The screens against a hostile server (e2e/hostile.ts). Two tables:
 // - LOADS: the lists (the feed at its first and a later load, My jobs, the inbox, the points
-//   history) meet each hostile reply: a first load ends in the empty state (the feed and the
-//   inbox only on an error; a reply without a readable list leaves their spinner), a later
-//   one keeps what is shown, no message either way; a list of 10,000 jobs is shown.
+//   history) meet each hostile reply: a first load ends in the empty state, a later one keeps
+//   what is shown, no message either way; a list of 10,000 jobs is shown.
 // - ACTIONS: each action of a tap (accept, start, complete, give back, profile save,
 //   subscription payment, document upload) meets the replies that it cannot take: the one
 //   message for the failure, the screen stays usable and what was typed is kept.
@@ -61,8 +60,6 @@ interface LoadCase {
   open(page: Page): Promise<void>;
   /** What a first load that failed shows, or the list kept by a later load. */
   after_failure(page: Page): Locator;
-  /** The spinner that a first reply without a readable list leaves, where only errors empty the list. */
-  spinner?(page: Page): Locator;
   /** The list of 10,000 jobs shown. */
   huge?(page: Page): Locator;
   /**
@@ -82,7 +79,6 @@ const LOADS: LoadCase[] = [
     replies: byKind('html', 'truncated', 'wrongItems', 'status500', 'silence', 'hugeList'),
     open: async () => undefined,
     after_failure: (page) => page.getByTestId('feed-empty'),
-    spinner: (page) => page.getByTestId('feed-loading'),
     huge: (page) => page.getByTestId('feed-list').getByTestId('job-card'),
     recovered: (page) => page.getByTestId('feed-list').getByTestId('job-card').first(),
   },
@@ -114,7 +110,6 @@ const LOADS: LoadCase[] = [
     replies: byKind('html', 'wrongItems', 'status500', 'silence'),
     open: (page) => page.getByTestId('open-inbox').click(),
     after_failure: (page) => top(page).getByTestId('inbox-empty'),
-    spinner: (page) => top(page).getByTestId('inbox-loading'),
     recovered: (page) => top(page).getByTestId('msg'),
   },
   {
@@ -133,17 +128,8 @@ const LOADS: LoadCase[] = [
 test.describe('list loads', () => {
   for (const c of LOADS) {
     for (const r of c.replies) {
-      const keepsSpinner = c.spinner !== undefined && unreadableList(r);
       const outcome =
-        r.kind === 'hugeList'
-          ? 'the list is shown'
-          : r.silent && c.recovered
-            ? "the list of the timer's next load"
-            : keepsSpinner
-              ? 'the spinner stays'
-              : c.after === 0
-                ? 'the empty state'
-                : 'the list shown stays';
+        r.kind === 'hugeList' ? 'the list is shown' : r.silent && c.recovered ? "the list of the timer's next load" : c.after === 0 ? 'the empty state' : 'the list shown stays';
       test(`${c.name}, ${r.name}: ${outcome}, no message`, async ({ page }) => {
         let hostile: { answered(): number } = { answered: () => 0 };
         await start(page, async (p) => {
@@ -154,14 +140,9 @@ test.describe('list loads', () => {
         if (r.silent) await passLimit(page, 'GET');
         if (r.kind === 'hugeList') await expect(c.huge!(page).first()).toBeVisible({ timeout: 20_000 });
         else if (r.silent && c.recovered) await expect(c.recovered(page)).toBeVisible();
-        else if (keepsSpinner) await expect.poll(() => reported(page)).toHaveLength(1);
         else if (c.after === 0) await expect(c.after_failure(page)).toBeVisible();
         else await expect(c.after_failure(page)).toHaveCount(2);
         await expect.poll(() => reported(page)).toHaveLength(unreadableList(r) ? 1 : 0);
-        if (keepsSpinner) {
-          await expect(c.spinner!(page)).toBeVisible();
-          await expect(c.after_failure(page)).toHaveCount(0);
-        }
         expect(await toasts(page)).toEqual([]);
         await expect(page.getByTestId('welcome')).toHaveCount(0);
       });

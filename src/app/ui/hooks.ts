@@ -81,11 +81,6 @@ export interface LoadOptions<T> {
   onError?(error: unknown, first: boolean): void;
   /** Whether "auth" signs the carrier out locally (the default) or is treated like any failure. */
   authSignsOut?: boolean;
-  /**
-   * Whether a first load that failed in a way other than an `ApiException` (a reply not in
-   * the expected form) also ends in `empty`; by default the spinner stays until a load works.
-   */
-  anyFailureEmpties?: boolean;
   /** After every load that brought data, while the screen is shown. */
   onData?(data: T): void;
 }
@@ -103,9 +98,10 @@ export interface Loaded<T> {
  * A list that loads when the screen is shown, again every `every` ms, at every push
  * message (`onIncoming`) and on `reload`. Overlapping loads are allowed; the last reply
  * to arrive wins. Nothing happens after the screen is gone. "auth" signs the carrier
- * out locally without a message; a first load that fails with an `ApiException` ends in
- * `empty` (with any failure when `anyFailureEmpties`); failures that are not an
- * `ApiException` are reported; later failures keep what is shown.
+ * out locally without a message; a first load that fails in any way ends in `empty`
+ * (failures that are not an `ApiException` are also reported), so that no spinner turns
+ * for ever, not even on a screen that stays on top after the sign-out; later failures
+ * keep what is shown.
  */
 export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded<T> {
   const alive = useAlive();
@@ -135,7 +131,7 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
         report(e);
       }
       const first = !shown.current;
-      if (first && (api || opts.anyFailureEmpties)) {
+      if (first) {
         shown.current = true;
         setData(() => latest.current.opts.empty);
       }

@@ -26,7 +26,6 @@ export function MyJobsPage() {
     empty: [] as Job[],
     // An expired session is answered by the feed and the account refresh.
     authSignsOut: false,
-    anyFailureEmpties: true,
     onData: (jobs) => void app.syncReminders(jobs),
   });
   const { reload } = mine;
