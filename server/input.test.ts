@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { harness, type Harness } from './test/helpers';
 import { assignJob, postJob } from './ops';
+import { normPhone } from '../src/app/ui/format';
 
 let h: Harness;
 beforeEach(async () => {
@@ -46,4 +47,15 @@ describe('text that is not valid Unicode', () => {
     // The same request with well-formed text (an emoji is a surrogate pair) goes through.
     expect((await h.call(action, { token: c.token, body: bodyOf('a🚐b') })).status).toBe(200);
   });
+});
+
+describe('phone numbers at registration', () => {
+  // Each passes the app's field check (10 to 13 digits) and is sent as the app normalises it.
+  it.each(['0532 123 45 67', '532 123 45 67', '+90 532 123 45 67', '+44 7911 123456', '4915112345678'])(
+    'takes %s as the app sends it',
+    async (typed) => {
+      const r = await h.call('register', { body: application({ phone: normPhone(typed) }) });
+      expect(r.status, JSON.stringify(r.json)).toBe(200);
+    },
+  );
 });

@@ -57,10 +57,14 @@ export function intList(b: Body, key: string, opts: { min: number; max: number; 
 
 export const validEmail = (s: string): boolean => s.length <= 254 && /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/.test(s);
 
+/**
+ * A phone number as the app sends it: the app takes 10 to 13 digits as typed and may put
+ * the country code 90 in front, so up to 15 digits arrive (the most E.164 allows).
+ */
 export function validPhone(s: string): boolean {
   if (s.length > 24 || !/^[0-9+ ()-]+$/.test(s)) return false;
   const digits = s.replace(/\D/g, '').length;
-  return digits >= 10 && digits <= 13;
+  return digits >= 10 && digits <= 15;
 }
 
 /** Turkish plate: province code, 1–3 letters, 2–4 digits; spaces ignored. */
