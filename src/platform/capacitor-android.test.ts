@@ -12,13 +12,20 @@ const plugin = vi.hoisted(() => {
     /** What `register` makes the plugin report next: a token or an error text. */
     nextRegistration: { token: 'fcm-1' } as { token: string } | { error: string },
     registered: 0,
+    /** What the app's own plugin says of the build: whether it carries a Firebase configuration. */
+    support: 'configured' as 'configured' | 'not configured' | 'missing',
   };
 });
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { getPlatform: () => 'android', isPluginAvailable: () => true },
-}));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return {
+    ...core,
+    Capacitor: { getPlatform: () => 'android', isPluginAvailable: (name: string) => name !== 'PushSupport' || plugin.support !== 'missing' },
+    registerPlugin: (name: string) =>
+      name === 'PushSupport' ? { status: async () => ({ configured: plugin.support === 'configured' }) } : core.registerPlugin(name),
+  };
+});
 
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
@@ -75,6 +82,7 @@ beforeEach(async () => {
   plugin.listeners.clear();
   plugin.nextRegistration = { token: 'fcm-1' };
   plugin.registered = 0;
+  plugin.support = 'configured';
   messaging = capacitorPlatform().messaging;
   await messaging.init();
 });
@@ -82,6 +90,16 @@ beforeEach(async () => {
 const tap = (data: unknown) => plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { data } });
 
 describe('capacitor messaging on Android', () => {
+  it.each(['not configured', 'missing'] as const)(
+    'does not start when the build is %s for Firebase, so register (which would end the process) is never called',
+    async (support) => {
+      plugin.support = support;
+      const bare = capacitorPlatform().messaging;
+      await expect(bare.init()).rejects.toThrow('messaging not configured in this build');
+      expect(plugin.registered).toBe(0);
+    },
+  );
+
   it('keeps a tap that came before anyone listened as the launch message, once; later taps go to the listeners', async () => {
     tap({ type: 'inbox' });
     const opened: PushMessage[] = [];

@@ -11,7 +11,7 @@
 // - the messaging service does not exist, so `messaging.init()` rejects;
 // - local-notification calls that the web implementation lacks resolve harmlessly;
 // - links open with window.open.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -44,6 +44,16 @@ import type {
 } from './types';
 
 const isWeb = () => Capacitor.getPlatform() === 'web';
+
+// The app's own Android plugin (android/app/src/main/java/com/zenlux/zarorid/PushSupportPlugin.java):
+// whether the build carries a Firebase configuration. Without one the push plugin's
+// register() ends the process natively instead of rejecting, so it is never called.
+const PushSupport = registerPlugin<{ status(): Promise<{ configured: boolean }> }>('PushSupport');
+
+async function pushConfigured(): Promise<boolean> {
+  if (!Capacitor.isPluginAvailable('PushSupport')) return false;
+  return (await PushSupport.status()).configured === true;
+}
 
 /** Runs a call whose web implementation may be missing; on the web its failure is ignored. */
 async function webTolerant<T>(call: () => Promise<T>, onWeb: T): Promise<T> {
@@ -194,6 +204,7 @@ function messaging(): Messaging {
       if (isWeb() || !Capacitor.isPluginAvailable('PushNotifications')) {
         throw new Error('messaging unavailable on this platform');
       }
+      if (!(await pushConfigured())) throw new Error('messaging not configured in this build');
       if (started) return;
       started = true;
       await PushNotifications.addListener('registration', ({ value }) => {
