@@ -48,11 +48,14 @@ vi.mock('@capacitor/push-notifications', () => ({
 const local = vi.hoisted(() => ({
   calls: [] as { method: string; options: unknown }[],
   exact: 'granted' as string,
+  /** What the channel calls reject with, when set (Android before 8 answers "UNAVAILABLE"). */
+  channelError: null as { code: string; message: string } | null,
 }));
 
 vi.mock('@capacitor/local-notifications', () => {
   const record = (method: string) => async (options: unknown) => {
     local.calls.push({ method, options });
+    if (method.endsWith('Channel') && local.channelError) throw Object.assign(new Error(local.channelError.message), { code: local.channelError.code });
     return {};
   };
   return {
@@ -146,6 +149,20 @@ describe('capacitor local notifications on Android', () => {
 
   beforeEach(() => {
     local.calls.length = 0;
+    local.channelError = null;
+  });
+
+  it.each([
+    ['a phone before Android 8 (no channels)', 'resolve', { code: 'UNAVAILABLE', message: 'not available' }],
+    ['any other failure, they', 'reject', { code: 'EXCEPTION', message: 'channel refused' }],
+  ] as const)('channel calls on %s %s', async (_name, outcome, error) => {
+    local.channelError = error;
+    const n = capacitorPlatform().notifications;
+    const calls = [n.deleteChannel('jobs'), n.createChannel({ id: 'jobs_vodod', name: 'Jobs', importance: 'high', sound: 'vodod', vibration: true, lights: false, badge: true })];
+    for (const call of calls) {
+      if (outcome === 'resolve') await expect(call).resolves.toBeUndefined();
+      else await expect(call).rejects.toThrow('channel refused');
+    }
   });
 
   it('schedules at the absolute instant, allowed while idle, with the small icon, the long body and auto-cancel', async () => {

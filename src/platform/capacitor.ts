@@ -65,6 +65,19 @@ async function webTolerant<T>(call: () => Promise<T>, onWeb: T): Promise<T> {
   }
 }
 
+/**
+ * Runs a notification-channel call. Phones before Android 8 have no channels: the plugin
+ * answers "UNAVAILABLE" there, which is success for the caller (nothing to set up).
+ */
+async function channelCall(call: () => Promise<void>): Promise<void> {
+  try {
+    await call();
+  } catch (e) {
+    if (isWeb() || (e as { code?: unknown } | null)?.code === 'UNAVAILABLE') return;
+    throw e;
+  }
+}
+
 function parseList(text: string | null): string[] | null {
   if (text === null) return null;
   try {
@@ -137,20 +150,18 @@ function notifications(): LocalNotifications {
     async init(icon) {
       smallIcon = icon;
     },
-    deleteChannel: (id) => webTolerant(() => CapLocal.deleteChannel({ id }), undefined),
+    deleteChannel: (id) => channelCall(() => CapLocal.deleteChannel({ id })),
     createChannel: (c) =>
-      webTolerant(
-        () =>
-          CapLocal.createChannel({
-            id: c.id,
-            name: c.name,
-            importance: IMPORTANCE[c.importance],
-            sound: c.sound,
-            vibration: c.vibration,
-            lights: c.lights,
-            visibility: 1,
-          }),
-        undefined,
+      channelCall(() =>
+        CapLocal.createChannel({
+          id: c.id,
+          name: c.name,
+          importance: IMPORTANCE[c.importance],
+          sound: c.sound,
+          vibration: c.vibration,
+          lights: c.lights,
+          visibility: 1,
+        }),
       ),
     requestPermission: () =>
       webTolerant(async () => (await CapLocal.requestPermissions()).display === 'granted', false),
