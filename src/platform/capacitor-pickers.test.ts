@@ -10,10 +10,12 @@ const picked = vi.hoisted(() => ({
   fetched: [] as string[],
 }));
 
+const platformName = vi.hoisted(() => ({ current: 'android' }));
+
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),
   Capacitor: {
-    getPlatform: () => 'android',
+    getPlatform: () => platformName.current,
     isPluginAvailable: () => true,
     convertFileSrc: (p: string) => `https://localhost/_capacitor_file_${p}`,
   },
@@ -78,22 +80,44 @@ describe('document picker', () => {
   });
 });
 
-describe('image picker', () => {
+describe('image picker on the phone', () => {
   it.each([
     ['camera', 'CAMERA'],
     ['gallery', 'PHOTOS'],
-  ] as const)('%s: at most 2000 × 2000 at quality 78 from the rear camera, as an address, not as data', async (source, plugin) => {
-    picked.photo = { path: '/cache/IMG_1.jpg', webPath: 'https://localhost/_capacitor_file_/cache/IMG_1.jpg', format: 'jpeg' };
+  ] as const)('%s: at most 2000 × 2000 at quality 78 from the rear camera, as data (so the plugin keeps no file), unnamed', async (source, plugin) => {
+    picked.photo = { base64String: btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xd9)), format: 'jpeg' };
     const file = await pickers.pickImage(source);
-    expect(picked.cameraOptions[0]).toMatchObject({ source: plugin, resultType: 'uri', width: 2000, height: 2000, quality: 78, direction: 'REAR' });
-    expect(file).toMatchObject({ name: 'IMG_1.jpg', path: '/cache/IMG_1.jpg', size: 3 });
+    expect(picked.cameraOptions[0]).toMatchObject({ source: plugin, resultType: 'base64', width: 2000, height: 2000, quality: 78, direction: 'REAR' });
+    expect(file).toMatchObject({ name: '', size: 4 });
+    expect(file!.path).toBeUndefined();
+    expect(await file!.read()).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    expect(picked.fetched).toEqual([]);
+  });
+
+  it('a cancel gives nothing', async () => {
+    picked.photo = new Error('User cancelled photos app');
+    expect(await pickers.pickImage('gallery')).toBeNull();
+  });
+});
+
+describe('image picker in the browser', () => {
+  beforeEach(() => {
+    platformName.current = 'web';
+    return () => {
+      platformName.current = 'android';
+    };
+  });
+
+  it('takes the photo as an address and names it by the address', async () => {
+    picked.photo = { webPath: 'blob:https://localhost/7f3a', format: 'jpeg' };
+    const file = await pickers.pickImage('camera');
+    expect(picked.cameraOptions[0]).toMatchObject({ resultType: 'uri' });
+    expect(file).toMatchObject({ name: '7f3a.jpeg', size: 3 });
     expect(await file!.read()).toEqual(new Uint8Array([1, 2, 3]));
   });
 
-  it('a path ending in "/" gives an empty name; a cancel gives nothing', async () => {
+  it('a path ending in "/" gives an empty name', async () => {
     picked.photo = { path: '/cache/', webPath: 'https://localhost/x/', format: 'jpeg' };
     expect((await pickers.pickImage('camera'))!.name).toBe('');
-    picked.photo = new Error('User cancelled photos app');
-    expect(await pickers.pickImage('gallery')).toBeNull();
   });
 });
