@@ -1,5 +1,5 @@
 // The root navigation stack: the home screen at the bottom, pushed screens above it.
-// Screens use only `navKey`; the root application renders `NavStack`.
+// Screens use only `navKey` and `useCloseScreen`; the root application renders `NavStack`.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { screen, type ParamsArg, type ScreenName, type Screens } from './routes';

@@ -48,7 +48,8 @@ export const pickers: Pickers = {
         webUseInput: true,
       });
       if (onPhone) {
-        const bytes = base64Bytes(photo.base64String ?? '');
+        if (photo.base64String === undefined) throw new Error('the camera plugin gave no photo data');
+        const bytes = base64Bytes(photo.base64String);
         return { name: '', size: bytes.length, read: async () => bytes };
       }
       const path = photo.path ?? photo.webPath ?? '';
