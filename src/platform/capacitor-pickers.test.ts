@@ -94,9 +94,11 @@ describe('image picker on the phone', () => {
     expect(picked.fetched).toEqual([]);
   });
 
-  it('a cancel gives nothing', async () => {
+  it('a cancel gives nothing; an answer without data fails rather than giving an empty file', async () => {
     picked.photo = new Error('User cancelled photos app');
     expect(await pickers.pickImage('gallery')).toBeNull();
+    picked.photo = { format: 'jpeg' };
+    await expect(pickers.pickImage('camera')).rejects.toThrow('no photo data');
   });
 });
 
