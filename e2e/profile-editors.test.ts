@@ -161,6 +161,12 @@ test.describe('account deletion', () => {
     await profile(page).getByTestId('delete-account').click();
     const dialog = page.getByTestId('delete-dialog');
     await expect(dialog.getByText('Your account, messages and notification settings will be deleted permanently. Enter your password to confirm.')).toBeVisible();
+    // The delete button is filled red, at least 90 × 44.
+    const del = dialog.locator('ion-button', { hasText: 'DELETE' });
+    await expect(del.locator('.button-native')).toHaveCSS('background-color', 'rgb(214, 69, 61)');
+    const box = (await del.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(90);
+    expect(box.height).toBeGreaterThanOrEqual(44);
     await textbox(dialog, 'Password').fill(' wrong ');
     await dialog.getByText('DELETE', { exact: true }).click();
     await expect.poll(() => state.api.of('delete').map((c) => c.body)).toEqual([{ password: ' wrong ' }]);

@@ -39,7 +39,8 @@ function Dialog<T>(props: {
             {s.t('cancelBtn')}
           </IonButton>
           <IonButton
-            className={props.danger ? 'lm-inline pf-yes pf-danger' : 'lm-inline pf-yes'}
+            className="lm-inline pf-yes"
+            color={props.danger ? 'danger' : undefined}
             onClick={() => void modal.current?.dismiss(props.value(), YES)}
           >
             {props.yesLabel}
