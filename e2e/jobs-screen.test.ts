@@ -41,6 +41,10 @@ test.describe('the job screen', () => {
       mine: [mineJson('ZX-1', 5 * HOUR, { from_pt: [38.42, 27], to_pt: [41, 29, 3], to: 'Kadıköy İskele' })],
     });
     const screen = await openMine(page, 'ZX-1');
+    // The two customer buttons share their row equally.
+    const [wa, call] = [await screen.getByTestId('job-wa').boundingBox(), await screen.getByTestId('job-call').boundingBox()];
+    expect(wa!.y).toBe(call!.y);
+    expect(Math.abs(wa!.width - call!.width)).toBeLessThan(1);
     await screen.getByTestId('nav-pickup').click();
     await screen.getByTestId('nav-dropoff').click();
     await screen.getByTestId('job-call').click();
