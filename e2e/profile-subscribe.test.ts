@@ -63,6 +63,11 @@ test.describe('subscription screen', () => {
     await expect(plan(1)).toHaveCSS('border-top-color', 'rgb(156, 124, 56)');
     await expect(plan(1)).toHaveCSS('border-top-width', '2px');
     await expect(plan(3)).toHaveCSS('border-top-width', '1px');
+    await expect(plan(3)).toHaveCSS('border-top-left-radius', '16px');
+    // The pay button stands 20 below the last billing field.
+    const city = (await field(page, 'Province *').locator('xpath=ancestor::ion-input').boundingBox())!;
+    const pay = (await payButton(page).boundingBox())!;
+    expect(Math.round(pay.y - (city.y + city.height))).toBe(20);
     await plan(12).click();
     await expect(plan(12)).toHaveAttribute('aria-checked', 'true');
     await expect(plan(1)).toHaveAttribute('aria-checked', 'false');

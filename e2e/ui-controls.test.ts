@@ -60,6 +60,7 @@ test('swiping towards the start and confirming deletes the tile', async ({ page 
   // the confirm button is the second, filled red
   await expect(dialog(page).locator('button.alert-button').nth(1)).toHaveText('Delete');
   await expect(confirm).toHaveCSS('background-color', 'rgb(214, 69, 61)');
+  await expect(confirm).toHaveCSS('border-top-left-radius', '12px');
   await confirm.click();
   await expect(page.getByTestId('deleted')).toHaveText('Deleted: 2');
   await expect(page.getByText('Message 2')).toHaveCount(0);

@@ -7,7 +7,7 @@ import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, lockClosed } from 'ionicons/icons';
 import { useCloseScreen } from '../../app/nav';
 import { app as session, useApp } from '../../app/state';
-import { Spin } from '../../app/theme/controls';
+import { Gap, Spin } from '../../app/theme/controls';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { subText } from '../../app/ui/format';
 import { LM } from '../../app/ui/links';
@@ -179,7 +179,8 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         errorText={errors.city}
         onIonInput={field('city')}
       />
-      <IonButton className="sb-pay" disabled={pay.busy} onClick={_pay} data-testid="pay">
+      <Gap h={20} />
+      <IonButton disabled={pay.busy} onClick={_pay} data-testid="pay">
         {pay.busy ? (
           <Spin />
         ) : (
