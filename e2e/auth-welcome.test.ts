@@ -37,6 +37,20 @@ test.describe('welcome screen', () => {
     expect(box.color).toBe('rgb(37, 211, 102)');
   });
 
+  test('only the filled button takes the semi-bold, spaced label; the outlined and the text button keep the toolkit\'s', async ({ page }) => {
+    await seed(page, { lang: 'en' });
+    await page.goto('/');
+    const welcome = page.getByTestId('welcome');
+    const label = (text: string) =>
+      welcome.locator('ion-button', { hasText: text }).evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return { weight: cs.fontWeight, spacing: cs.letterSpacing };
+      });
+    expect(await label('APPLY')).toEqual({ weight: '600', spacing: '0.8px' });
+    expect((await label('SIGN IN')).weight).toBe('500');
+    expect((await label('Questions? WhatsApp us')).weight).toBe('500');
+  });
+
   test('the language switch changes every text at once and is remembered at the next start', async ({ page }) => {
     await seed(page, { lang: 'tr' });
     await page.goto('/');
