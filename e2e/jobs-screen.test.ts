@@ -160,6 +160,8 @@ test.describe('giving a job back', () => {
     await startHome(page, { mine: [mineJson('ZX-1', 10 * HOUR)] });
     const screen = await openMine(page, 'ZX-1');
     expect(await screen.getByTestId('job-release').evaluate((el) => el.textContent)).toBe('I need to give this job back  (\u221210 points)');
+    // Drawn with both spaces, not collapsed into one.
+    expect(await screen.getByTestId('job-release').innerText()).toContain('back  (');
   });
 
   test('without a table the cost is 0, and without points the question counts from 100', async ({ page }) => {
