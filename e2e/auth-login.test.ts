@@ -228,6 +228,14 @@ test.describe('forgotten password', () => {
   });
 });
 
+/** Signs in with an address the server has not confirmed yet: the mail check opens. */
+async function openCheckMail(page: Page): Promise<void> {
+  await openLogin(page);
+  await textbox(top(page), 'E-mail').fill(ADDRESS);
+  await textbox(top(page), 'Password').fill('secret1');
+  await top(page).getByText('SIGN IN', { exact: true }).click();
+}
+
 test.describe('mail check', () => {
   test('the resend button turns into "Sent again", disabled, after a success only', async ({ page }) => {
     let resends = 0;
@@ -236,10 +244,7 @@ test.describe('mail check', () => {
       if (call.action === 'resend') return ++resends === 1 ? fail('mail') : ok();
       return ok();
     });
-    await openLogin(page);
-    await textbox(top(page), 'E-mail').fill(ADDRESS);
-    await textbox(top(page), 'Password').fill('secret1');
-    await top(page).getByText('SIGN IN', { exact: true }).click();
+    await openCheckMail(page);
 
     const resend = top(page).getByText('Resend the confirmation e-mail', { exact: true });
     await resend.click();
@@ -276,10 +281,7 @@ test.describe('mail check', () => {
       }
       return ok();
     });
-    await openLogin(page);
-    await textbox(top(page), 'E-mail').fill(ADDRESS);
-    await textbox(top(page), 'Password').fill('secret1');
-    await top(page).getByText('SIGN IN', { exact: true }).click();
+    await openCheckMail(page);
 
     const resend = top(page).locator('ion-button').filter({ hasText: 'Resend the confirmation e-mail' });
     await resend.click();

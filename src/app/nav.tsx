@@ -98,9 +98,7 @@ export class NavModel implements NavHandle {
 
   pop(result?: unknown): void {
     const top = this._entries[this._entries.length - 1];
-    if (!top) return;
-    this._set(this._entries.slice(0, -1));
-    top.settle(result);
+    if (top) this.close(top.id, result);
   }
 
   close(id: number, result?: unknown): void {

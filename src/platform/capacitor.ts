@@ -215,9 +215,12 @@ function messaging(): Messaging {
       if (isWeb() || !Capacitor.isPluginAvailable('PushNotifications')) {
         throw new Error('messaging unavailable on this platform');
       }
-      if (!(await pushConfigured())) throw new Error('messaging not configured in this build');
       if (started) return;
       started = true;
+      if (!(await pushConfigured())) {
+        started = false;
+        throw new Error('messaging not configured in this build');
+      }
       await PushNotifications.addListener('registration', ({ value }) => {
         const renewed = token !== null && token !== value;
         token = value;
