@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { backAndForth, expect, setHidden, test, fail, opened, textbox, toasts, top, type ApiCall, type ApiHandler, type ApiReply, type JsonObject } from './support';
+import { backAndForth, expect, setHidden, test, fail, opened, reported, textbox, toasts, top, type ApiCall, type ApiHandler, type ApiReply, type JsonObject } from './support';
 import { NOW, refreshWith, row, secs, startCarrier, type Carrier } from './profile-helpers';
 
 const OFFER = {
@@ -160,6 +160,28 @@ test.describe('subscription screen', () => {
       await expect(screen(page)).toBeVisible();
     });
   }
+
+  test('a browser that refuses the payment page reads like a failed request; the next return still checks the end date', async ({ page }) => {
+    const state = await startCarrier(page, { sub_required: true }, { tab: null, handler: payHandler(PAY_URL) });
+    await page.evaluate(() => {
+      window.open = () => {
+        throw new Error('no browser');
+      };
+    });
+    await openWith(page, OFFER);
+    await fillBilling(page);
+    await payButton(page).click();
+    await expect.poll(() => toasts(page)).toEqual(['Something went wrong, please try again.']);
+    await expect(payButton(page)).toContainText('CONTINUE TO SECURE PAYMENT');
+    await expect(screen(page)).toBeVisible();
+    expect(await reported(page)).toEqual(['Error: no browser']);
+
+    const before = state.api.count('me');
+    await backAndForth(page);
+    // The screen's own refresh and the root application's.
+    await expect.poll(() => state.api.count('me')).toBe(before + 2);
+    await expect(screen(page)).toBeVisible();
+  });
 
   test('returning before any payment page was opened sends no refresh from the screen', async ({ page }) => {
     const state = await startCarrier(page, {}, { tab: null });

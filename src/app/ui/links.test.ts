@@ -71,4 +71,13 @@ describe('LM', () => {
     await expect(LM.open('https://example.com')).resolves.toBeUndefined();
     expect(calls).toHaveLength(2);
   });
+
+  it.each([
+    ['a refusal of the system', 'https://pay.example.com/x', true, 1],
+    ['an address it may not open', 'javascript:alert(1)', false, 0],
+  ])('openExternalOrFail passes on %s', async (_, url, refused, handed) => {
+    refuse = refused;
+    await expect(LM.openExternalOrFail(url)).rejects.toThrow();
+    expect(calls).toHaveLength(handed);
+  });
 });

@@ -1,6 +1,7 @@
-// Link helpers over the platform's link service. No caller checks whether the
-// system could open an address, so a refusal is swallowed here instead of
-// surfacing as an unhandled rejection.
+// Link helpers over the platform's link service. Most callers do not check whether
+// the system could open an address, so their helpers swallow a refusal instead of
+// letting it surface as an unhandled rejection; `openExternalOrFail` is for the one
+// that reports it (the payment page).
 import { platform } from '../../platform';
 import { config } from '../../core/config';
 import { encodeText } from '../../core/uri';
@@ -33,8 +34,12 @@ export const LM = {
   },
   /** Hands the address to the matching outside application. */
   async openExternal(url: string): Promise<void> {
-    if (!EXTERNAL.test(url.trim())) return;
-    await quietly(() => platform().links.openExternal(url.trim()));
+    await quietly(() => LM.openExternalOrFail(url));
+  },
+  /** Like `openExternal`, but an address it may not open and a refusal of the system reject. */
+  async openExternalOrFail(url: string): Promise<void> {
+    if (!EXTERNAL.test(url.trim())) throw new Error('This address is not opened outside the app');
+    await platform().links.openExternal(url.trim());
   },
   /** Opens the support chat with `text` prepared as the first message. */
   async wa(text: string): Promise<void> {

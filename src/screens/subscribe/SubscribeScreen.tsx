@@ -82,7 +82,8 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
     void pay.run(async () => {
       const url = payAddress(await session.api.pay(billing, chosen));
       before.current ??= { until: subUntil() };
-      await LM.openExternal(url);
+      // A refusal reads like a failed request; the flag above is already set.
+      await LM.openExternalOrFail(url);
     });
   };
 
