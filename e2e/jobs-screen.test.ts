@@ -226,6 +226,28 @@ test.describe('giving a job back', () => {
     await expect(screenOf(page).getByTestId('job-release')).toHaveJSProperty('disabled', false);
   });
 
+  test('a give-back that ends while a notification\'s inbox is on top closes the job screen, not the inbox', async ({ page }) => {
+    let answer: (() => void) | null = null;
+    await startHome(page, {
+      carrier: { points: 60 },
+      handler: server([mineJson('ZX-1', 30 * HOUR)], (call) => {
+        if (call.action === 'messages') return { items: [] };
+        if (call.action !== 'c_release') return undefined;
+        return new Promise((resolve) => (answer = () => resolve({ carrier: { status: 'approved', points: 55 }, lost: 5 })));
+      }),
+    });
+    await openMine(page, 'ZX-1');
+    await screenOf(page).getByTestId('job-release').click();
+    await confirm(page);
+    await expect.poll(() => answer !== null).toBe(true);
+    await page.evaluate(() => void (window as unknown as { __openScreen(name: string): Promise<unknown> }).__openScreen('inbox'));
+    await expect(top(page).getByTestId('inbox')).toBeVisible();
+    answer!();
+    await expect.poll(() => toasts(page)).toEqual(['Job given back. −5 points.']);
+    await expect(page.getByTestId('job')).toHaveCount(0);
+    await expect(top(page).getByTestId('inbox')).toBeVisible();
+  });
+
   test('one second after the departure the late dialog shows instead, and its chat names the reference', async ({ page }) => {
     const api = await startHome(page, { mine: [mineJson('ZX-LATE-7', 2 * MIN)] });
     const screen = await openMine(page, 'ZX-LATE-7');

@@ -18,7 +18,7 @@ import { ApiException, errText } from '../../core/api';
 import { penaltyFor, readAccount, readCarrier } from '../../core/account';
 import type { S } from '../../core/i18n';
 import type { Job } from '../../core/records';
-import { navKey } from '../../app/nav';
+import { useCloseScreen } from '../../app/nav';
 import { report } from '../../app/report';
 import { useApp } from '../../app/state';
 import { Spin } from '../../app/theme/controls';
@@ -76,6 +76,8 @@ export function JobScreen({ job }: { job: Job }) {
   }, []);
 
   const trip = useSubmit();
+  // This screen, not whatever a notification opened over it while the give-back ran.
+  const closeScreen = useCloseScreen();
   // The step whose request is under way (its button shows the spinner); the buttons are
   // all disabled from the tap on, while its question is open as well.
   const [running, setRunning] = useState<'start' | 'done' | null>(null);
@@ -177,7 +179,7 @@ export function JobScreen({ job }: { job: Job }) {
       void app.syncReminders();
       if (!alive()) return;
       toast(s.f('p_released', { p: r.lost }));
-      navKey.pop();
+      closeScreen();
     });
 
   const name = readAccount(app.account).name;
