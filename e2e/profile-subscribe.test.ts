@@ -183,6 +183,39 @@ test.describe('subscription screen', () => {
     await expect(screen(page)).toBeVisible();
   });
 
+  test('a payment address that arrives after the carrier has left the screen is not opened', async ({ page }) => {
+    let answer: (() => void) | null = null;
+    await startCarrier(page, {}, {
+      tab: null,
+      handler: (c) => (c.action === 'c_pay' ? new Promise<ApiReply>((resolve) => (answer = () => resolve({ url: PAY_URL }))) : undefined),
+    });
+    await openWith(page, OFFER);
+    await fillBilling(page);
+    await payButton(page).click();
+    await expect.poll(() => answer !== null).toBe(true);
+    await page.getByTestId('subscribe-back').click();
+    await expect(screen(page)).toHaveCount(0);
+    answer!();
+    await page.waitForTimeout(300);
+    expect(await opened(page)).toEqual([]);
+    expect(await toasts(page)).toEqual([]);
+  });
+
+  test('a return that finds the session ended shows no subscription status and leaves the screen', async ({ page }) => {
+    let expired = false;
+    const state = await startCarrier(page, { sub_required: true, sub_until: secs(new Date(2026, 2, 10)) }, {
+      tab: null,
+      handler: (c) => (expired && c.action === 'me' ? fail('auth') : payHandler(PAY_URL)(c)),
+    });
+    await payAndLeave(page, state);
+    expired = true;
+    await backAndForth(page);
+    await expect(page.getByTestId('welcome')).toBeAttached();
+    await page.waitForTimeout(300);
+    expect(await toasts(page)).toEqual([]);
+    await expect(screen(page)).toBeVisible();
+  });
+
   test('returning before any payment page was opened sends no refresh from the screen', async ({ page }) => {
     const state = await startCarrier(page, {}, { tab: null });
     // At start: the jobs for the reminders and the My jobs tab's first load.

@@ -50,7 +50,9 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
       if (opened === null) return;
       void (async () => {
         await session.refresh({ silent: true }).catch(() => undefined);
-        if (!alive()) return;
+        // A session that ended meanwhile took the record with it: its end date is gone,
+        // not moved.
+        if (!alive() || !session.signedIn) return;
         if (subUntil() !== opened.until) {
           toast(`${session.s.t('p_sub')}: ${subText(session.carrier, session.s)}`);
           closeScreen();
@@ -79,8 +81,10 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
     if (Object.keys(found).length > 0) return;
     const billing = { name: values.name.trim(), id_no: values.idNo.trim(), address: values.address.trim(), city: values.city.trim() };
     const chosen = chosenPlan.current;
-    void pay.run(async () => {
+    void pay.run(async (shown) => {
       const url = payAddress(await session.api.pay(billing, chosen));
+      // A carrier who has left the screen meanwhile is not sent to pay.
+      if (!shown()) return;
       before.current ??= { until: subUntil() };
       // A refusal reads like a failed request; the flag above is already set.
       await LM.openExternalOrFail(url);
