@@ -246,6 +246,37 @@ describe('sign-in and sign-out', () => {
     expect(api.devices).toEqual(['push-1']);
   });
 
+  it('a refresh that starts while the token is being written goes out with it and keeps the session', async () => {
+    await setup(null);
+    const sentWith: (string | null)[] = [];
+    api.me = async () => {
+      sentWith.push(api.token);
+      if (api.token === null) throw new ApiException('auth');
+      return reply(0);
+    };
+    let written!: () => void;
+    const set = p.secure.set.bind(p.secure);
+    p.secure.set = async (key, value) => {
+      await new Promise<void>((r) => (written = r));
+      return set(key, value);
+    };
+    const signing = st.signIn('tok-9', { carrier: { status: 'approved' } });
+    await st.refresh();
+    written();
+    await signing;
+    expect(sentWith).toEqual(['tok-9']);
+    expect([st.signedIn, api.token]).toEqual([true, 'tok-9']);
+  });
+
+  it('a sign-in whose token cannot be written fails and leaves the client without it', async () => {
+    await setup(null);
+    p.secure.set = async () => {
+      throw new Error('keystore');
+    };
+    await expect(st.signIn('tok-9', { carrier: { status: 'approved' } })).rejects.toThrow('keystore');
+    expect([api.token, notified]).toEqual([null, 0]);
+  });
+
   it('signOut tells the server even when that fails, and keeps "lang" and unread', async () => {
     await st.setLang('tr');
     api.replies.push(reply(3, undefined, 5));

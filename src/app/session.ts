@@ -74,8 +74,16 @@ export class PartnerState implements PartnerStateApi {
   }
 
   async signIn(token: string, account: AccountRecord): Promise<void> {
-    await this.store.setAccount(token, account);
+    // The client carries the token from the moment the store holds it: a refresh that
+    // starts while it is being written (a timer tick, a push) must not go out without it,
+    // be answered "auth" and sign the new session out.
     this.api.token = token;
+    try {
+      await this.store.setAccount(token, account);
+    } catch (e) {
+      this.api.token = null;
+      throw e;
+    }
     this._notify();
     void Push.registerDevice();
   }
