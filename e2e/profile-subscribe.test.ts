@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { backAndForth, expect, setHidden, test, fail, opened, reported, textbox, toasts, top, type ApiCall, type ApiHandler, type ApiReply, type JsonObject } from './support';
+import { backAndForth, expect, setHidden, test, fail, ok, opened, reported, textbox, toasts, top, type ApiCall, type ApiHandler, type ApiReply, type JsonObject } from './support';
 import { NOW, refreshWith, row, secs, startCarrier, type Carrier } from './profile-helpers';
 
 const OFFER = {
@@ -187,7 +187,7 @@ test.describe('subscription screen', () => {
     let answer: (() => void) | null = null;
     await startCarrier(page, {}, {
       tab: null,
-      handler: (c) => (c.action === 'c_pay' ? new Promise<ApiReply>((resolve) => (answer = () => resolve({ url: PAY_URL }))) : undefined),
+      handler: (c) => (c.action === 'c_pay' ? new Promise<ApiReply>((resolve) => (answer = () => resolve(ok({ url: PAY_URL })))) : undefined),
     });
     await openWith(page, OFFER);
     await fillBilling(page);
