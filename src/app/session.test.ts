@@ -309,6 +309,16 @@ describe('account views', () => {
     expect(st.account).toEqual({ name: 'Ali', carrier: { status: 'review', docs: ['d2'] } });
   });
 
+  it('setCarrier after the session has ended or while it ends stores nothing', async () => {
+    st.setCarrier({ status: 'review' });
+    const out = st.signOut();
+    st.setCarrier({ status: 'review', docs: ['d2'] });
+    await out;
+    st.setCarrier({ status: 'review', docs: ['d3'] });
+    await flush();
+    expect([st.account, st.carrier, await p.prefs.getText('account')]).toEqual([null, null, null]);
+  });
+
   it('listeners run in subscription order, unsubscribe works, version counts notifications', async () => {
     const order: string[] = [];
     const offA = st.subscribe(() => order.push('a'));

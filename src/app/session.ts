@@ -149,6 +149,9 @@ export class PartnerState implements PartnerStateApi {
   }
 
   setCarrier(carrier: CarrierRecord): void {
+    // A reply that arrives after the session has ended or begun to end (an upload or a
+    // profile save under way at the sign-out) must not write the account back.
+    if (!this.signedIn || this._signingOut > 0) return;
     const record = this.store.account ?? {};
     record.carrier = carrier;
     // Screens read the record from memory at once; the write finishes on its own.
