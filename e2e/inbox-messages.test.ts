@@ -182,6 +182,19 @@ test.describe('inbox', () => {
     expect(await ids(page)).toEqual([1]);
   });
 
+  test('a deletion confirmed just before the inbox is closed is still sent', async ({ page }) => {
+    const api = await openInbox(page, () => ({ items: [msg(1), msg(2)] }), (call) => (call.action === 'read' || call.action === 'msg_delete' ? ok() : undefined));
+    await expect(rows(page)).toHaveCount(2);
+    await swipe(page, page.locator('.lm-tile').filter({ hasText: 'Message 2' }), 0.6);
+    await answer(page, 'Delete');
+    await page.getByTestId('inbox-back').click();
+    await expect(page.getByTestId('inbox')).toHaveCount(0);
+    await expect.poll(() => api.count('msg_delete')).toBe(1);
+    expect(api.of('msg_delete')[0].body).toEqual({ ids: [2] });
+    await page.waitForTimeout(300);
+    expect(await toasts(page)).toEqual([]);
+  });
+
   test('a refused deletion shows the reason and the reload brings the row back', async ({ page }) => {
     const api = await openInbox(
       page,

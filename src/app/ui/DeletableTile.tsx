@@ -135,16 +135,17 @@ export function DeletableTile(props: DeletableTileProps) {
     const width = box.current?.offsetWidth ?? 400;
     setPhase('leaving');
     setDx(offset > 0 ? width : -width);
+    // A tile that goes away while it leaves (the list closed meanwhile) still deletes:
+    // the carrier has confirmed.
     await wait(SLIDE_MS);
-    if (!alive.current) return;
+    if (!alive.current) return runDelete();
     setHeight(box.current?.offsetHeight ?? 0);
     setPhase('collapsing');
     // let the measured height paint before it shrinks to 0
     await new Promise<void>((r) => requestAnimationFrame(() => r()));
-    if (!alive.current) return;
+    if (!alive.current) return runDelete();
     setHeight(0);
     await wait(COLLAPSE_MS);
-    if (!alive.current) return;
     await runDelete();
   };
 
