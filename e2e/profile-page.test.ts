@@ -121,9 +121,16 @@ test.describe('profile page', () => {
     await expect(page.getByTestId('docs')).toBeVisible();
   });
 
-  test('signing out tells the server and shows the welcome screen', async ({ page }) => {
-    const state = await startCarrier(page, {}, { handler: (c) => (c.action === 'logout' ? { ok: true } : undefined) });
+  test('signing out tells the server once, however often the row is tapped meanwhile, and shows the welcome screen', async ({ page }) => {
+    let answer: (() => void) | null = null;
+    const state = await startCarrier(page, {}, {
+      handler: (c) => (c.action === 'logout' ? new Promise((resolve) => (answer = () => resolve({ ok: true }))) : undefined),
+    });
     await row(page, 'logout').click();
+    await expect.poll(() => answer !== null).toBe(true);
+    await expect(row(page, 'logout')).toHaveAttribute('aria-disabled', 'true');
+    await row(page, 'logout').click({ force: true });
+    answer!();
     await expect(page.getByTestId('welcome')).toBeVisible();
     expect(state.api.count('logout')).toBe(1);
   });

@@ -115,6 +115,8 @@ export function ProfilePage() {
   const subscribing = useSubmit();
   // Opening an editor: a second tap before its dialog shows opens no second one.
   const editor = useSubmit();
+  // One sign-out at a time: the page stays until the server has answered.
+  const leaving = useSubmit();
   const [dialog, setDialog] = useState<Dialog>(null);
 
   /** Shows a dialog; settles with its answer once it has closed. */
@@ -333,7 +335,13 @@ export function ProfilePage() {
             }
             onTap={() => void LM.wa(`Zenlux Zarorid — ${readAccount(session.account).email}`)}
           />
-          <Row testId="row-logout" icon={logOutOutline} title={s.t('logout')} onTap={() => void session.signOut()} />
+          <Row
+            testId="row-logout"
+            icon={logOutOutline}
+            title={s.t('logout')}
+            inert={leaving.busy}
+            onTap={() => void leaving.run(() => session.signOut())}
+          />
         </div>
 
         <div className="pf-delete">
