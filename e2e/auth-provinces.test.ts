@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test, routeApi, seed, recordToasts, toasts } from './support';
+import { expect, test, reported, routeApi, seed, recordToasts, toasts } from './support';
 
 type Picked = number[] | undefined;
 
@@ -128,6 +128,16 @@ test.describe('province picker', () => {
     await page.mouse.up();
     expect(await result).toBeUndefined();
     await expect(sheet).toHaveCount(0);
+  });
+
+  test('a sheet that fails to draw is reported, settles with nothing and opens again afterwards', async ({ page }) => {
+    const result = await page.evaluate(() =>
+      (window as unknown as { __openSheet(name: string, p: unknown): Promise<unknown> }).__openSheet('provinces', { current: 5, ibbOnFile: false }),
+    );
+    expect(result ?? null).toBeNull();
+    expect(await reported(page)).toHaveLength(1);
+    const { sheet } = await openPicker(page, [35], false);
+    expect(await ticked(sheet)).toEqual(['İzmir  (35)']);
   });
 
   test('the sheet takes 85 % of the height', async ({ page }) => {

@@ -152,6 +152,19 @@ test.describe('points sheet', () => {
     expect(await reported(page)).toEqual([]);
   });
 
+  test('a double tap on the chip opens one sheet and asks for the history once; the sheet opens again after it closed', async ({ page }) => {
+    const state = await startCarrier(page, { points: 49 }, { handler: history([]), tab: null });
+    await page.getByTestId('points-chip').dblclick();
+    await expect(sheet(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(sheet(page)).toHaveCount(1);
+    expect(state.api.count('c_points')).toBe(1);
+    await closePoints(page);
+    await page.getByTestId('points-chip').click();
+    await expect(sheet(page)).toBeVisible();
+    await expect.poll(() => state.api.count('c_points')).toBe(2);
+  });
+
   test('the chip in the title bar opens the same sheet', async ({ page }) => {
     await startCarrier(page, { points: 49 }, { handler: history([]), tab: null });
     await page.getByTestId('points-chip').click();

@@ -122,12 +122,25 @@ export function preload(...names: ScreenName[]): Promise<void> {
  * be loaded.
  */
 export function openSheet<K extends SheetName>(name: K, ...[params]: ParamsArg<Sheets[K]['params']>): Promise<Sheets[K]['result']> {
+  const open = openSheets.get(name);
+  if (open) return open as Promise<Sheets[K]['result']>;
+  const shown = showSheet(name, params);
+  openSheets.set(name, shown);
+  void shown.then(() => openSheets.delete(name));
+  return shown;
+}
+
+// A sheet that is open, or on its way, is not opened a second time (a second tap before
+// the first sheet's backdrop is there, its code still loading, would stack another): the
+// second caller gets the first one's result.
+const openSheets = new Map<SheetName, Promise<unknown>>();
+
+function showSheet<K extends SheetName>(name: K, params: Sheets[K]['params'] | undefined): Promise<Sheets[K]['result']> {
   return new Promise((resolve) => {
     sheetLoaders[name]().then(
       (Sheet) => {
         const host = document.createElement('div');
         (document.querySelector('ion-app') ?? document.body).appendChild(host);
-        const root = createRoot(host);
         let settled = false;
         const onClosed = (result: Sheets[K]['result']) => {
           if (settled) return;
@@ -139,6 +152,14 @@ export function openSheet<K extends SheetName>(name: K, ...[params]: ParamsArg<S
             host.remove();
           }, 0);
         };
+        // A sheet that fails to draw is reported and counts as closed: its caller goes on,
+        // and the sheet can be opened again.
+        const root = createRoot(host, {
+          onUncaughtError: (e) => {
+            report(e);
+            onClosed(undefined as Sheets[K]['result']);
+          },
+        });
         const props = { ...(params ?? {}), onClosed } as unknown as Record<string, unknown>;
         root.render(createElement(Sheet as unknown as AnyComponent, props));
       },
