@@ -219,6 +219,9 @@ test.describe('inbox', () => {
     await expect(page.getByTestId('inbox-empty')).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token'))).toBeNull();
     expect(api.count('logout')).toBe(0);
+    // Signed out, its timer asks for nothing more.
+    await page.clock.runFor(60_000);
+    expect(api.count('messages')).toBe(1);
   });
 
   test('with the inbox open, a rise of open jobs between loads sounds one alert; loads without a new message send no read mark', async ({ page }) => {

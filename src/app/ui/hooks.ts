@@ -142,8 +142,13 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
   const { every, onIncoming } = opts;
   useEffect(() => {
     void reload();
-    const timer = every ? setInterval(() => void reload(), every) : undefined;
-    const off = onIncoming ? Push.incoming.subscribe(() => void reload()) : undefined;
+    // Once signed out (a screen that stays on top of the routing, the inbox) the timer and
+    // the push messages load nothing: each load would be answered "auth" and sign out again.
+    const again = () => {
+      if (app.signedIn) void reload();
+    };
+    const timer = every ? setInterval(again, every) : undefined;
+    const off = onIncoming ? Push.incoming.subscribe(again) : undefined;
     return () => {
       if (timer !== undefined) clearInterval(timer);
       off?.();
