@@ -128,6 +128,31 @@ test.describe('subscription screen', () => {
     });
   }
 
+  const pasted: [string, string, string, string | null][] = [
+    ['an 11-digit number with separators goes in as its digits, not cut to another number', '12345 678901', '12345678901', '12345678901'],
+    ['a number that fits goes in as pasted', '123 4567890', '123 4567890', '123 4567890'],
+    ['12 digits go in uncut and the check names them', '123456789012', '123456789012', null],
+  ];
+  for (const [name, text, shown, sent] of pasted) {
+    test(`pasting into the number field: ${name}`, async ({ page }) => {
+      const state = await startCarrier(page, {}, { tab: null, handler: payHandler(PAY_URL) });
+      await openWith(page, OFFER);
+      await fillBilling(page, { id: '' });
+      const id = field(page, 'Turkish ID no (11) or tax no (10) *');
+      await id.focus();
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await page.keyboard.press('Control+V');
+      await expect(id).toHaveValue(shown);
+      await payButton(page).click();
+      if (sent === null) {
+        await expect(screen(page).getByText('Enter a 10 or 11 digit number')).toBeVisible();
+        expect(state.api.count('c_pay')).toBe(0);
+      } else {
+        await expect.poll(() => state.api.of('c_pay').map((c) => (c.body as { billing: { id_no: string } }).billing.id_no)).toEqual([sent]);
+      }
+    });
+  }
+
   test('a refused payment shows the server\'s message and keeps the screen and its inputs; the button shows a spinner meanwhile', async ({ page }) => {
     let answer: ((reply: ApiReply) => void) | null = null;
     const state = await startCarrier(page, {}, {

@@ -11,6 +11,7 @@ import { Gap, Spin } from '../../app/theme/controls';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { subText } from '../../app/ui/format';
 import { LM } from '../../app/ui/links';
+import { usePasteDigits } from '../../app/ui/pasteDigits';
 import { ScreenFrame } from '../../app/ui/ScreenFrame';
 import { toast } from '../../app/ui/toast';
 import { readCarrier } from '../../core/account';
@@ -19,6 +20,9 @@ import { Money } from '../../core/money';
 import { platform } from '../../platform';
 import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway, type BillingErrors, type BillingForm } from './subscribeModel';
 import '../../app/theme/subscribe.css';
+
+/** Characters the identity or tax number field takes. */
+const ID_MAX = 11;
 
 const subUntil = () => readCarrier(session.carrier).subUntil;
 
@@ -38,6 +42,8 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
     city: 'İzmir',
   }));
   const [errors, setErrors] = useState<BillingErrors>({});
+  const idField = useRef<HTMLIonInputElement>(null);
+  usePasteDigits(idField, ID_MAX);
   // Set when a payment page has been opened from this screen, with the end date of the
   // subscription as it stood then. Every later return compares with that date, so a
   // payment confirmed while the carrier was away is noticed even when another refresh
@@ -159,8 +165,9 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         label={`${s.t('p_billId')} *`}
         labelPlacement="floating"
         fill="outline"
+        ref={idField}
         inputmode="numeric"
-        maxlength={11}
+        maxlength={ID_MAX}
         value={form.idNo}
         errorText={errors.idNo}
         onIonInput={field('idNo')}
