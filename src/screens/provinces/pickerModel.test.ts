@@ -14,6 +14,11 @@ describe('visibleProvinces', () => {
     ['ISP', ['Isparta']],
     ['düz', ['Düzce']],
     ['xyz', []],
+    ['İzmir ', ['İzmir']],
+    ['KIR', ['Çankırı', 'Diyarbakır', 'Kırıkkale', 'Kırklareli', 'Kırşehir', 'Tekirdağ']],
+    ['kır', ['Çankırı', 'Diyarbakır', 'Kırıkkale', 'Kırklareli', 'Kırşehir', 'Tekirdağ']],
+    ['ığdır', ['Iğdır']],
+    ['ısp', ['Isparta']],
   ])('%j finds %j', (search, found) => {
     expect(names(search)).toEqual(found);
   });

@@ -14,15 +14,18 @@ export function initialSelection(current: readonly number[], ibbOnFile: boolean)
 /**
  * A text lower-cased for the search. The language-neutral rules write the capital
  * dotted İ as an i followed by a combining dot; the dot is dropped, so that "izm"
- * finds İzmir just as "İZM" does.
+ * finds İzmir just as "İZM" does. They also make the capital I an i, while a Turkish
+ * keyboard writes it as a dotless ı; both are read as i, so that "KIR" finds Kırşehir
+ * and "ığdır" Iğdır.
  */
 function searchForm(text: string): string {
-  return text.toLowerCase().replace(/\u0307/g, '');
+  return text.toLowerCase().replace(/\u0307/g, '').replace(/ı/g, 'i');
 }
 
 /** Provinces whose name holds the search text (case-insensitively), in Turkish order. */
 export function visibleProvinces(search: string): ProvinceRow[] {
-  const q = searchForm(search);
+  // The space a keyboard's word suggestion leaves after "İzmir" is not part of the name.
+  const q = searchForm(search.trim());
   return [...PROVINCES]
     .map(([code, name]) => ({ code, name }))
     .filter((p) => q === '' || searchForm(p.name).includes(q))
