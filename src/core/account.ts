@@ -107,10 +107,14 @@ function shownAsText(v: unknown): string {
 }
 
 function secondsToDate(v: unknown): Date | null {
+  const s = moment(v);
+  return s === null ? null : new Date(s * 1000);
+}
+
+/** Seconds since the epoch that a date can hold; null otherwise (or when absent). */
+function moment(v: unknown): number | null {
   const s = whole(v);
-  if (s === null) return null;
-  const d = new Date(s * 1000);
-  return Number.isNaN(d.getTime()) ? null : d;
+  return s === null || Number.isNaN(new Date(s * 1000).getTime()) ? null : s;
 }
 
 function penaltiesOf(v: unknown): Penalty[] {
@@ -138,7 +142,7 @@ export function readCarrier(c: CarrierRecord | null | undefined): CarrierView {
     points: whole(o.points) ?? 100,
     blocked: o.blocked === true,
     canAccept: o.can_accept !== false,
-    subUntil: whole(o.sub_until),
+    subUntil: moment(o.sub_until),
     subRequired: o.sub_required === true,
     delayMin: finite(o.delay_min) ?? 0,
     penalties: penaltiesOf(o.penalties),

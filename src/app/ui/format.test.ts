@@ -169,6 +169,7 @@ describe('subText', () => {
     ['none, required absent', {}, 'Free use for now'],
     ['none, required truthy but not true', { sub_required: 1 }, 'Free use for now'],
     ['no record', null, 'Free use for now'],
+    ['beyond what a date can hold, required', { sub_until: 1e13, sub_required: true }, 'No subscription'],
   ])('%s', (_name, carrier, text) => {
     expect(subText(carrier, en, nine)).toBe(text);
   });
