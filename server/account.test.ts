@@ -41,6 +41,8 @@ describe('registration', () => {
     ['a short plate', { plate: '34 A 1' }, 'invalid_plate'],
     ['a plate without a province code', { plate: 'ABC 1234' }, 'invalid_plate'],
     ['a short D2 number', { d2_no: 'D2' }, 'invalid_d2_no'],
+    ['a plate of 30 letters', { plate: 'A'.repeat(30) }, 'invalid_plate'],
+    ['a D2 number of 41 characters', { d2_no: 'D'.repeat(41) }, 'invalid_d2_no'],
     ['a bad e-mail', { email: 'ali@zenlux' }, 'mail'],
     ['a taken e-mail', { email: 'DEMO@zenlux.test' }, 'exists'],
     ['Istanbul without the permit', { provinces: [34] }, 'ibb_required'],
@@ -105,6 +107,9 @@ describe('profile and reminders', () => {
     expect(same.json.carrier).toMatchObject({ status: 'approved', provinces: [] });
     const changed = await h.call('c_profile', { token, body: { provinces: [35], plate: ' 35 zz 99 ', vehicle: 'vito', company: 'Ege VIP Turizm' } });
     expect(changed.json.carrier).toMatchObject({ status: 'review', plate: '35 ZZ 99', provinces: [35] });
+    // Spaces that make the text long collapse like any others.
+    const spaced = await h.call('c_profile', { token, body: { provinces: [35], plate: `35${' '.repeat(12)}zz${' '.repeat(12)}98` } });
+    expect(spaced.json.carrier).toMatchObject({ plate: '35 ZZ 98' });
   });
 
   it.each([
@@ -122,6 +127,7 @@ describe('profile and reminders', () => {
 
   it.each([
     [{ provinces: [35], plate: 'XX' }, 400, 'invalid_plate'],
+    [{ provinces: [35], plate: '35 AB 123 4567 89 XYZ' }, 400, 'invalid_plate'],
     [{ provinces: [34, 35] }, 403, 'ibb_required'],
     [{ provinces: [0] }, 400, 'server'],
     [{ plate: '35 AB 12' }, 400, 'server'],

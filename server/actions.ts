@@ -276,8 +276,10 @@ const register: Action = {
     const password = str(b, 'password', { max: 200, trim: false });
     const lang = str(b, 'lang', { max: 10, optional: true }) || 'tr';
     const company = str(b, 'company', { max: 120, optional: true });
-    const d2 = str(b, 'd2_no', { max: 40 });
-    const plateIn = str(b, 'plate', { max: 20 });
+    // The plate and the D2 number are bounded by their own checks below, which name the
+    // field; a length limit here would answer the generic code instead.
+    const d2 = str(b, 'd2_no', { max: 200 });
+    const plateIn = str(b, 'plate', { max: 200 });
     const vehicle = b.vehicle;
     if (vehicle !== 'vito' && vehicle !== 'sprinter') bad();
     const provinces = [...new Set(intList(b, 'provinces', { min: 1, max: 81, maxLen: 81 }))];
@@ -579,7 +581,8 @@ const cProfile: Action = {
   run(ctx) {
     const b = asBody(ctx.body);
     const provinces = [...new Set(intList(b, 'provinces', { min: 1, max: 81, maxLen: 81 }))];
-    const plateIn = optStr(b, 'plate', 20);
+    // Bounded by the plate check below, which names the field.
+    const plateIn = optStr(b, 'plate', 200);
     const vehicle = b.vehicle === undefined || b.vehicle === null ? undefined : b.vehicle;
     if (vehicle !== undefined && vehicle !== 'vito' && vehicle !== 'sprinter') bad();
     const company = optStr(b, 'company', 120);
