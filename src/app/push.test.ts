@@ -372,6 +372,43 @@ describe('syncReminders', () => {
     expect(st.store.remindIds.sort()).toEqual(scheduled);
   });
 
+  describe('a reminder that has come due', () => {
+    const pickUp = at(14, 30);
+    const departure = () => new Date(pickUp);
+    const minutes = (n: number) => new Date(pickUp.getTime() + n * 60_000);
+    /** Schedules the job's reminder, then lets its moment pass (the pick-up 59 minutes away). */
+    async function due(): Promise<number> {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(minutes(-61));
+      const job = taken('ZX-1', departure());
+      await Push.syncReminders([job]);
+      vi.setSystemTime(minutes(-59));
+      return Push._remindId(job);
+    }
+
+    it('stays scheduled and recorded while its pick-up is ahead (in the tray, or an inexact alarm on its way)', async () => {
+      const id = await due();
+      await Push.syncReminders([taken('ZX-1', departure())]);
+      await Push.syncReminders([taken('ZX-1', departure())]);
+      expect(p.notifications.cancelled).toEqual([]);
+      expect(p.notifications.scheduled.has(id)).toBe(true);
+      expect(st.store.remindIds).toEqual([String(id)]);
+    });
+
+    it.each<[string, () => Job[]]>([
+      ['the trip starts', () => [taken('ZX-1', departure(), { startedAt: new Date() })]],
+      ['the job leaves the list', () => []],
+      ['the pick-up time passes', () => (vi.setSystemTime(minutes(1)), [taken('ZX-1', departure())])],
+      ['the pick-up time changes', () => [taken('ZX-1', minutes(-5))]],
+      ['the lead time changes', () => (st.setCarrier({ status: 'approved', remind_min: 120 }), [taken('ZX-1', departure())])],
+    ])('goes when %s', async (_, next) => {
+      const id = await due();
+      await Push.syncReminders(next());
+      expect(p.notifications.cancelled).toEqual([id]);
+      expect(st.store.remindIds).toEqual([]);
+    });
+  });
+
   it('schedules nothing while signed out', async () => {
     await setup({ signedIn: false });
     await Push.init();

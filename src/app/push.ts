@@ -91,6 +91,7 @@ export class Push {
     Push._readyLatch = null;
     Push._incoming = null;
     Push._queue = Promise.resolve();
+    Push._moments.clear();
     Push.messagingReady = false;
     Push.pushToken = null;
     Push._state = () => app;
@@ -184,19 +185,49 @@ export class Push {
     return run;
   }
 
+  /**
+   * The moment each reminder scheduled since the app started was set for, by id: what
+   * tells a reminder that has come due from one set for another pick-up time or lead.
+   */
+  private static readonly _moments = new Map<number, number>();
+
   private static async _sync(jobs: readonly Job[]): Promise<void> {
     await Push._ready.promise;
     const state = Push._state();
     const local = platform().notifications;
     const { remindOn: on, remindMin: lead } = readCarrier(state.carrier);
+    const wanted = on && state.store.token !== null;
 
-    for (const id of state.store.remindIds) {
-      const n = Number(id);
-      if (Number.isInteger(n)) await local.cancel(n);
+    // A reminder whose moment has come while its pick-up is still ahead stays as it is:
+    // cancelling it would take it out of the tray, or drop an inexact alarm that has not
+    // gone off yet, and it would not be scheduled again (its moment has passed). It stays
+    // recorded, so that it goes once the trip starts, the job leaves the list or the
+    // pick-up time passes. One set for another moment (the pick-up time or the lead
+    // changed) is cancelled like any other.
+    const now = Date.now();
+    const due = new Set<number>();
+    if (wanted) {
+      for (const job of jobs) {
+        if (job.status !== 'taken' || job.startedAt) continue;
+        const moment = job.departure.getTime() - lead * 60_000;
+        const id = Push._remindId(job);
+        if (moment <= now && job.departure.getTime() > now && Push._moments.get(id) === moment) due.add(id);
+      }
     }
 
     const ids: string[] = [];
-    if (on && state.store.token !== null) {
+    for (const id of state.store.remindIds) {
+      const n = Number(id);
+      if (!Number.isInteger(n)) continue;
+      if (due.has(n)) {
+        if (!ids.includes(id)) ids.push(id);
+        continue;
+      }
+      await local.cancel(n);
+      Push._moments.delete(n);
+    }
+
+    if (wanted) {
       let exact = false;
       try {
         exact = (await local.exactAlarmsAllowed()) === true;
@@ -223,6 +254,7 @@ export class Push {
         } catch {
           continue;
         }
+        Push._moments.set(id, at.getTime());
         if (!ids.includes(String(id))) ids.push(String(id));
       }
     }
