@@ -370,6 +370,18 @@ describe('syncReminders', () => {
     expect(st.store.remindIds).toEqual([]);
   });
 
+  it.each([
+    ['a refresh finds the carrier suspended', () => (api.replies.push(reply(0, { status: 'suspended' })), st.refresh())],
+    ['a profile change sends the account back for approval', async () => st.setCarrier({ status: 'review' })],
+  ])('when %s, the reminders are cancelled at once', async (_, change) => {
+    await st.syncReminders([job('R1')]);
+    expect(p.notifications.scheduled.size).toBe(1);
+    await change();
+    await flush();
+    expect(p.notifications.scheduled.size).toBe(0);
+    expect(st.store.remindIds).toEqual([]);
+  });
+
   it('fetches the own jobs when no list is given', async () => {
     api.jobs = [job('R1'), job('R2')];
     await st.syncReminders();

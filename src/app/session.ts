@@ -132,6 +132,7 @@ export class PartnerState implements PartnerStateApi {
       this.unread = unread;
       this.openJobs = jobs;
       if (changed) this._notify();
+      if (wasApproved && !this.approved) this._approvalLost();
       const announced = this.store.announcedUnread;
       if (announced < jobs && !silent) Push.alert(jobs).catch(() => undefined);
       if (jobs !== announced) await this.store.setAnnouncedUnread(jobs);
@@ -152,11 +153,22 @@ export class PartnerState implements PartnerStateApi {
     // A reply that arrives after the session has ended or begun to end (an upload or a
     // profile save under way at the sign-out) must not write the account back.
     if (!this.signedIn || this._signingOut > 0) return;
+    const wasApproved = this.approved;
     const record = this.store.account ?? {};
     record.carrier = carrier;
     // Screens read the record from memory at once; the write finishes on its own.
     this.store.updateAccount(record).catch(() => undefined);
     this._notify();
+    if (wasApproved && !this.approved) this._approvalLost();
+  }
+
+  /**
+   * A carrier no longer approved (sent back for approval by a profile change, suspended)
+   * has lost the jobs not yet driven, and the home shell that kept the reminders in step
+   * is gone: their reminders are cancelled now rather than at the next return.
+   */
+  private _approvalLost(): void {
+    void this.syncReminders();
   }
 
   /** Whether reminders are wanted: signed in, approved and not signing out. */
