@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, accountWith, fail, meReply, recordToasts, routeApi, seed, toasts, type ApiCall, type ApiHandler, type ApiLog, type JsonObject } from './support';
+import { expect, test, accountWith, fail, meReply, recordToasts, routeApi, seed, textbox, toasts, top, type ApiCall, type ApiHandler, type ApiLog, type ApiReply, type JsonObject } from './support';
 
 const START = new Date('2026-03-02T09:00:00Z');
 const LIMIT = 10_485_760;
@@ -181,6 +181,40 @@ test.describe('document list', () => {
       expect(sent.fileName).toMatch(/\.jpe?g$/);
     });
   }
+
+  test('an upload that ends after its carrier signed out and another signed in leaves the other carrier\'s record alone', async ({ page }) => {
+    const a = { ...accountWith('docs'), carrier: { status: 'docs', required_docs: ['on'] } };
+    const b = { ...accountWith('docs'), name: 'Berk', carrier: { status: 'docs', required_docs: ['on'] } };
+    let current = a;
+    let uploaded: ((reply: JsonObject) => void) | null = null;
+    await seed(page, { token: 'tok-a', account: a, lang: 'en' });
+    await recordToasts(page);
+    const api = await routeApi(page, (call) => {
+      if (call.action === 'me') return meReply(current);
+      if (call.action === 'login') return (current = b), { token: 'tok-b', user: b };
+      if (call.action === 'c_doc') return new Promise<ApiReply | JsonObject>((resolve) => (uploaded = resolve));
+      return undefined;
+    });
+    await page.clock.install({ time: START });
+    await page.goto('/');
+    await card(page, 'on').getByRole('button', { name: 'Upload' }).click();
+    await pickFrom(page, 'Choose from gallery', [photo]);
+    await expect.poll(() => uploaded !== null).toBe(true);
+
+    await page.getByTestId('onb-logout').click();
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await textbox(top(page), 'E-mail').fill('berk@example.com');
+    await textbox(top(page), 'Password').fill('secret12');
+    await top(page).getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByTestId('onboarding')).toBeVisible();
+    expect(api.count('login')).toBe(1);
+
+    uploaded!({ carrier: { status: 'approved', docs: ['on'] } });
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('onboarding')).toBeVisible();
+    await expect(card(page, 'on')).toHaveAttribute('data-state', 'missing');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.account')!).carrier.status)).toBe('docs');
+  });
 
   test('a refused upload shows the server\'s reason and keeps the document as it was', async ({ page }) => {
     const api = await start(page, { required_docs: ['on'] }, (call) => (call.action === 'c_doc' ? fail('invalid_file') : undefined));

@@ -319,6 +319,17 @@ describe('account views', () => {
     expect([st.account, st.carrier, await p.prefs.getText('account')]).toEqual([null, null, null]);
   });
 
+  it('a carrier record asked for in one session is dropped once another carrier has signed in', async () => {
+    const keepA = st.carrierSetter();
+    await st.signOut({ callServer: false });
+    await st.signIn('tok-b', { name: 'B', carrier: { status: 'docs' } });
+    const keepB = st.carrierSetter();
+    keepA({ status: 'approved', docs: ['on'] });
+    expect([st.carrier, st.approved]).toEqual([{ status: 'docs' }, false]);
+    keepB({ status: 'docs', docs: ['on'] });
+    expect(st.carrier).toEqual({ status: 'docs', docs: ['on'] });
+  });
+
   it('listeners run in subscription order, unsubscribe works, version counts notifications', async () => {
     const order: string[] = [];
     const offA = st.subscribe(() => order.push('a'));

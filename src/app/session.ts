@@ -163,6 +163,19 @@ export class PartnerState implements PartnerStateApi {
   }
 
   /**
+   * `setCarrier` bound to the session as it is now. A request that returns a carrier
+   * record (an upload, a profile change, a give-back) takes one before it is sent: its
+   * reply, should it arrive after that session has ended and another carrier has signed
+   * in on the phone, is dropped instead of replacing the other carrier's record.
+   */
+  carrierSetter(): (carrier: CarrierRecord) => void {
+    const token = this.store.token;
+    return (carrier) => {
+      if (this.store.token === token) this.setCarrier(carrier);
+    };
+  }
+
+  /**
    * A carrier no longer approved (sent back for approval by a profile change, suspended)
    * has lost the jobs not yet driven, and the home shell that kept the reminders in step
    * is gone: their reminders are cancelled now rather than at the next return.

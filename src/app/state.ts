@@ -26,6 +26,8 @@ export interface PartnerStateApi {
   refresh(opts?: { silent?: boolean }): Promise<void>;
   setLang(code: string): Promise<void>;
   setCarrier(carrier: CarrierRecord): void;
+  /** `setCarrier` for the reply of a request sent now: dropped if the session has changed by then. */
+  carrierSetter(): (carrier: CarrierRecord) => void;
   syncReminders(jobs?: Job[]): Promise<void>;
 }
 

@@ -56,8 +56,9 @@ export function DocsList() {
           if (shown()) toast(app.s.t('p_tooBig'));
           return;
         }
+        const keep = app.carrierSetter();
         const updated = await app.api.uploadDoc(kind, bytes, name, SPECIAL_KINDS.has(kind));
-        app.setCarrier(updated);
+        keep(updated);
         if (shown()) toast(app.s.t('p_uploaded'));
       } finally {
         if (shown()) setUploading(null);

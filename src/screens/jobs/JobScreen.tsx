@@ -169,13 +169,14 @@ export function JobScreen({ job }: { job: Job }) {
       };
       if ((await dialog.ask(ask)) !== 'yes' || !alive()) return;
       let r: Awaited<ReturnType<typeof app.api.releaseJob>>;
+      const keep = app.carrierSetter();
       try {
         r = await app.api.releaseJob(j.ref, reason.current.trim());
       } catch (e) {
         keptReason.current = reason.current;
         throw e;
       }
-      app.setCarrier(r.carrier);
+      keep(r.carrier);
       void app.syncReminders();
       if (!alive()) return;
       toast(s.f('p_released', { p: r.lost }));

@@ -134,8 +134,9 @@ export function ProfilePage() {
   function _save(change: { provinces?: number[]; plate?: string; vehicle?: string; company?: string }) {
     return saving.run(async (alive) => {
       const provinces = change.provinces ?? readCarrier(session.carrier).provinces;
+      const keep = session.carrierSetter();
       const record = await session.api.carrierProfile({ ...change, provinces });
-      session.setCarrier(record);
+      keep(record);
       if (alive()) toast(session.s.t('saved'));
     });
   }
@@ -174,8 +175,9 @@ export function ProfilePage() {
     ));
     if (answer === undefined) return;
     await saving.run(async (alive) => {
+      const keep = session.carrierSetter();
       const record = await session.api.remindSettings(answer.min, answer.on);
-      session.setCarrier(record);
+      keep(record);
       await session.syncReminders();
       if (alive()) toast(session.s.t('saved'));
     });
