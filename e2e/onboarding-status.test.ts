@@ -126,6 +126,22 @@ test.describe('onboarding status', () => {
     });
   }
 
+  test('while the logout request runs the button is disabled and shows a spinner in its icon\'s place', async ({ page }) => {
+    let answer: (() => void) | null = null;
+    const api = await start(page, accountWith('review'), (call) => {
+      if (call.action === 'me') return meReply(accountWith('review'));
+      if (call.action === 'logout') return new Promise((resolve) => (answer = () => resolve(ok())));
+      return undefined;
+    });
+    await page.getByTestId('onb-logout').click();
+    await expect.poll(() => answer !== null).toBe(true);
+    await expect(page.getByTestId('onb-logout')).toHaveAttribute('disabled');
+    await expect(page.getByTestId('onb-logout').locator('.lm-spin')).toBeVisible();
+    answer!();
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    expect(api.count('logout')).toBe(1);
+  });
+
   for (const email of ['deniz@example.com', null]) {
     test(`the support chat text ends with ${email ? "the account's e-mail" : 'the dash when there is no e-mail'}`, async ({ page }) => {
       await recordOpened(page);

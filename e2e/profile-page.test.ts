@@ -129,6 +129,7 @@ test.describe('profile page', () => {
     await row(page, 'logout').click();
     await expect.poll(() => answer !== null).toBe(true);
     await expect(row(page, 'logout')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('row-logout-busy')).toBeVisible();
     await row(page, 'logout').click({ force: true });
     answer!();
     await expect(page.getByTestId('welcome')).toBeVisible();

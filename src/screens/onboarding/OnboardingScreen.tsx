@@ -9,7 +9,7 @@ import { readAccount, readCarrier } from '../../core/account';
 import { screen } from '../../app/routes';
 import { report } from '../../app/report';
 import { useApp } from '../../app/state';
-import { PartnerMark } from '../../app/theme/controls';
+import { PartnerMark, Spin } from '../../app/theme/controls';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { Refresher } from '../../app/ui/ScreenFrame';
@@ -67,7 +67,7 @@ export function OnboardingScreen() {
               disabled={signOut.busy}
               onClick={() => void signOut.run(() => app.signOut())}
             >
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+              {signOut.busy ? <Spin /> : <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />}
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -55,6 +55,8 @@ function Row(props: {
   trail?: string;
   testId: string;
   inert?: boolean;
+  /** A spinner in the icon's place while the row's own request runs. */
+  busy?: boolean;
   onTap: () => void;
 }) {
   return (
@@ -67,7 +69,11 @@ function Row(props: {
         if (!props.inert) props.onTap();
       }}
     >
-      <IonIcon icon={props.icon} className={props.iconClass} aria-hidden="true" />
+      {props.busy ? (
+        <IonSpinner name="circular" className="pf-spinner-dark" data-testid={`${props.testId}-busy`} />
+      ) : (
+        <IonIcon icon={props.icon} className={props.iconClass} aria-hidden="true" />
+      )}
       <span className="pf-row-text">
         <span className={`pf-row-title ${props.titleClass ?? ''}`}>
           {props.title}
@@ -342,6 +348,7 @@ export function ProfilePage() {
             icon={logOutOutline}
             title={s.t('logout')}
             inert={leaving.busy}
+            busy={leaving.busy}
             onTap={() => void leaving.run(() => session.signOut())}
           />
         </div>
