@@ -114,6 +114,28 @@ test.describe('the feed', () => {
     await expect.poll(() => api.count('c_feed')).toBe(before + 2);
   });
 
+  test('after a blocked spell, a long list still grows as the carrier scrolls', async ({ page }) => {
+    const many = Array.from({ length: 300 }, (_, i) => jobJson(`ZX-${1000 + i}`, HOUR + i * 60));
+    let blocked = false;
+    await startHome(page, {
+      feed: many,
+      handler: (call) => (call.action === 'me' ? meReply(accountWith('approved', carrierRecord(blocked ? { blocked: true, points: 0 } : {}))) : undefined),
+    });
+    const list = page.getByTestId('feed-list');
+    await expect(list.getByTestId('job-card')).toHaveCount(30);
+    blocked = true;
+    await page.clock.runFor(30_000);
+    await expect(page.getByTestId('feed-blocked')).toBeVisible();
+    blocked = false;
+    await page.clock.runFor(30_000);
+    await expect(list.getByTestId('job-card')).toHaveCount(30);
+    await expect(async () => {
+      const more = list.getByTestId('list-more');
+      if (await more.count()) await more.scrollIntoViewIfNeeded();
+      await expect(list.getByTestId('job-card')).toHaveCount(300, { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+  });
+
   test('a reload that brings the same jobs leaves the list untouched', async ({ page }) => {
     const many = Array.from({ length: 300 }, (_, i) => jobJson(`ZX-${1000 + i}`, HOUR + i * 60));
     const api = await startHome(page, { feed: many });

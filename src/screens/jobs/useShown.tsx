@@ -1,7 +1,7 @@
 // Long lists are built a part at a time: the first part at once (several screens full),
 // the next part when the end of what is built comes near the visible area. A list of
 // hundreds or thousands of jobs then shows as soon as a short one.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /** Cards built at first. */
 export const SHOWN_FIRST = 30;
@@ -18,10 +18,13 @@ export interface Shown {
 /** How much of a list of `total` entries to build; grows as the carrier scrolls on. */
 export function useShown(total: number): Shown {
   const [count, setCount] = useState(SHOWN_FIRST);
-  const mark = useRef<HTMLDivElement | null>(null);
+  // The marker element itself, not a ref to it: a page that drew something else in the
+  // list's place for a while (the feed's blocked panel) draws a new marker, which must
+  // be watched in turn.
+  const [mark, setMark] = useState<HTMLDivElement | null>(null);
   const more = count < total;
   useEffect(() => {
-    const el = mark.current;
+    const el = mark;
     if (!more || !el || typeof IntersectionObserver === 'undefined') return;
     const watch = new IntersectionObserver(
       (entries) => {
@@ -31,6 +34,6 @@ export function useShown(total: number): Shown {
     );
     watch.observe(el);
     return () => watch.disconnect();
-  }, [more, count]);
-  return { count: Math.min(count, total), sentinel: more ? <div ref={mark} className="jobs-more" data-testid="list-more" aria-hidden="true" /> : null };
+  }, [mark, more, count]);
+  return { count: Math.min(count, total), sentinel: more ? <div ref={setMark} className="jobs-more" data-testid="list-more" aria-hidden="true" /> : null };
 }
