@@ -349,6 +349,35 @@ test.describe('the Android back key', () => {
     await pressBack(page);
     await expect(page.getByTestId('home')).toBeVisible();
   });
+
+  for (const withMessage of [false, true]) {
+    test(`closes a sheet ${withMessage ? 'with a transient message shown over it' : 'at once'}; the sheet returns nothing`, async ({ page }) => {
+      // The toolkit handles the key itself, as on the phone.
+      await page.addInitScript(() => {
+        (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+      });
+      await routeApi(page, () => ok());
+      await seed(page, { lang: 'en' });
+      await start(page);
+      await expect(page.getByTestId('welcome')).toBeVisible();
+      const result = page.evaluate(() =>
+        (window as unknown as { __pickProvinces(l: number[], i: boolean): Promise<unknown> }).__pickProvinces([35], false),
+      );
+      const sheet = page.locator('ion-modal');
+      await expect(sheet.getByText('Provinces you serve')).toBeVisible();
+      if (withMessage) {
+        await sheet.getByRole('checkbox', { name: /^İstanbul\s/ }).click();
+        await expect(page.locator('ion-toast')).toBeVisible();
+      }
+      // Within the message's 4 seconds.
+      await expect(async () => {
+        await pressBack(page);
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        await expect(sheet).toHaveCount(0, { timeout: 500 });
+      }).toPass({ timeout: 2500 });
+      expect((await result) ?? null).toBeNull();
+    });
+  }
 });
 
 test.describe('start-up with unusual stored data', () => {

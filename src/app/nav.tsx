@@ -152,9 +152,29 @@ function overlayShown(): boolean {
   return typeof document !== 'undefined' && document.querySelector(OVERLAYS) !== null;
 }
 
+type OverlayElement = HTMLElement & { overlayIndex?: number; backdropDismiss?: boolean; dismiss?(data?: unknown, role?: string): Promise<boolean> };
+
+/**
+ * Ionic closes the last presented overlay at the back key, a transient message among
+ * them, which takes no back key: with a message shown over a sheet or a dialog, the key
+ * did nothing. The overlay under the message is then closed here, as Ionic would close it.
+ */
+function closeUnderMessage(): void {
+  if (typeof document === 'undefined') return;
+  const shown = [...document.querySelectorAll<OverlayElement>(`${OVERLAYS},ion-toast:not(.overlay-hidden)`)].filter(
+    (o) => (o.overlayIndex ?? 0) > 0,
+  );
+  if (shown[shown.length - 1]?.tagName !== 'ION-TOAST') return;
+  const under = shown.filter((o) => o.tagName !== 'ION-TOAST').pop();
+  if (under?.backdropDismiss) void under.dismiss?.(undefined, 'backdrop');
+}
+
 /** What the Android back key does: close an overlay (Ionic does that), pop, or leave the app. */
 export function handleBack(model: NavModel, exitApp: () => void, overlay = overlayShown): void {
-  if (overlay()) return;
+  if (overlay()) {
+    closeUnderMessage();
+    return;
+  }
   if (model.depth > 0) model.pop();
   else exitApp();
 }
