@@ -69,6 +69,16 @@ vi.mock('@capacitor/local-notifications', () => {
   };
 });
 
+const app = vi.hoisted(() => ({ calls: [] as string[] }));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async () => ({ remove: async () => undefined }),
+    exitApp: async () => void app.calls.push('exitApp'),
+    minimizeApp: async () => void app.calls.push('minimizeApp'),
+  },
+}));
+
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
     getItem: async () => {
@@ -228,4 +238,12 @@ describe('capacitor local notifications on Android', () => {
 
 it('reads a stored token that cannot be decrypted as absent', async () => {
   await expect(capacitorPlatform().secure.get('auth_token')).resolves.toBeNull();
+});
+
+describe('capacitor lifecycle on Android', () => {
+  it('leaves the application at the back key by moving it to the background, as Android does, not by ending it', () => {
+    app.calls.length = 0;
+    capacitorPlatform().lifecycle.exitApp();
+    expect(app.calls).toEqual(['minimizeApp']);
+  });
 });

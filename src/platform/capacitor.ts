@@ -318,7 +318,10 @@ const lifecycle: Lifecycle = {
   onBackButton: (h) => onAppEvent('backButton', h),
   exitApp() {
     if (isWeb()) return;
-    void App.exitApp();
+    // As Android leaves an app at the back key on its first screen: to the background,
+    // with the web view alive (its refresh keeps raising the new-jobs alert), rather
+    // than ending the activity, after which every return is a cold start.
+    void App.minimizeApp();
   },
 };
 

@@ -106,7 +106,7 @@ export interface Lifecycle {
   onResume(handler: () => void): () => void;
   /** Android back button; returns the unsubscribe function. */
   onBackButton(handler: () => void): () => void;
-  /** Leave the application (back on the root screen). */
+  /** Leave the application (back on the root screen): to the background, as Android does. */
   exitApp(): void;
 }
 
