@@ -204,16 +204,15 @@ export class Push {
     // recorded, so that it goes once the trip starts, the job leaves the list or the
     // pick-up time passes. One set for another moment (the pick-up time or the lead
     // changed) is cancelled like any other.
+    const owed = wanted
+      ? jobs
+          .filter((job) => job.status === 'taken' && !job.startedAt)
+          .map((job) => ({ job, id: Push._remindId(job), at: job.departure.getTime() - lead * 60_000 }))
+      : [];
     const now = Date.now();
-    const due = new Set<number>();
-    if (wanted) {
-      for (const job of jobs) {
-        if (job.status !== 'taken' || job.startedAt) continue;
-        const moment = job.departure.getTime() - lead * 60_000;
-        const id = Push._remindId(job);
-        if (moment <= now && job.departure.getTime() > now && Push._moments.get(id) === moment) due.add(id);
-      }
-    }
+    const due = new Set(
+      owed.filter(({ job, id, at }) => at <= now && job.departure.getTime() > now && Push._moments.get(id) === at).map((r) => r.id),
+    );
 
     const ids: string[] = [];
     for (const id of state.store.remindIds) {
@@ -235,11 +234,8 @@ export class Push {
         exact = false;
       }
       const s = state.s;
-      for (const job of jobs) {
-        if (job.status !== 'taken' || job.startedAt) continue;
-        const at = new Date(job.departure.getTime() - lead * 60_000);
-        if (!(at.getTime() > Date.now())) continue;
-        const id = Push._remindId(job);
+      for (const { job, id, at } of owed) {
+        if (!(at > Date.now())) continue;
         const notice: LocalNotice = {
           id,
           title: s.f('p_remindTitle', { n: String(lead), t: hhmm(job.departure) }),
@@ -250,11 +246,11 @@ export class Push {
           bigText: true,
         };
         try {
-          await local.schedule(notice, at, exact);
+          await local.schedule(notice, new Date(at), exact);
         } catch {
           continue;
         }
-        Push._moments.set(id, at.getTime());
+        Push._moments.set(id, at);
         if (!ids.includes(String(id))) ids.push(String(id));
       }
     }

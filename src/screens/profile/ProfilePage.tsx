@@ -55,18 +55,19 @@ function Row(props: {
   trail?: string;
   testId: string;
   inert?: boolean;
-  /** A spinner in the icon's place while the row's own request runs. */
+  /** A spinner in the icon's place while the row's own request runs; the row is inert then too. */
   busy?: boolean;
   onTap: () => void;
 }) {
+  const inert = props.inert || props.busy;
   return (
     <button
       type="button"
       className="pf-row"
       data-testid={props.testId}
-      aria-disabled={props.inert || undefined}
+      aria-disabled={inert || undefined}
       onClick={() => {
-        if (!props.inert) props.onTap();
+        if (!inert) props.onTap();
       }}
     >
       {props.busy ? (
@@ -347,7 +348,6 @@ export function ProfilePage() {
             testId="row-logout"
             icon={logOutOutline}
             title={s.t('logout')}
-            inert={leaving.busy}
             busy={leaving.busy}
             onTap={() => void leaving.run(() => session.signOut())}
           />
