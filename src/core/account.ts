@@ -106,7 +106,8 @@ function shownAsText(v: unknown): string {
   return String(v);
 }
 
-function secondsToDate(v: unknown): Date | null {
+/** Whole seconds since the epoch as a date; null when not a number or beyond what a date can hold. */
+export function secondsToDate(v: unknown): Date | null {
   const s = moment(v);
   return s === null ? null : new Date(s * 1000);
 }

@@ -1,6 +1,6 @@
 // The points sheet's rules as pure functions: the colour scale, the give-back cost lines
 // and the reading of history entries.
-import type { Penalty } from '../../core/account';
+import { secondsToDate, type Penalty } from '../../core/account';
 import type { S } from '../../core/i18n';
 
 /** 50 or more good (green), 1 to 49 low (orange), 0 or less none (red). */
@@ -50,9 +50,7 @@ function text(v: unknown): string {
 /** An entry of the history as the server sent it, read leniently. */
 export function readEntry(e: Record<string, unknown>): HistoryEntry {
   const delta = typeof e.delta === 'number' && Number.isFinite(e.delta) ? Math.trunc(e.delta) + 0 : 0;
-  // Not a number, or beyond the dates a clock can hold: no date, like a missing one.
-  const at = typeof e.created === 'number' ? new Date(Math.trunc(e.created) * 1000) : null;
-  const created = at !== null && !Number.isNaN(at.getTime()) ? at : null;
+  const created = secondsToDate(e.created);
   return {
     delta,
     reason: text(e.reason),
