@@ -114,12 +114,15 @@ export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _set
     if (!p) return page(reply, 'Payment not found', '<p>This payment link is unknown.</p>', 404);
     if (!p.paid_at) {
       const now = nowS();
+      // Immediate, like every transaction that reads before it writes: a deferred one whose
+      // read saw an older state than another connection's commit (the staff command line)
+      // fails at its first write with "database is locked", without waiting.
       db.transaction(() => {
         const c = db.prepare('SELECT sub_until FROM carriers WHERE user_id = ?').get(p.user_id) as { sub_until: number | null } | undefined;
         if (!c) return;
         db.prepare('UPDATE carriers SET sub_until = ? WHERE user_id = ?').run(extendUntil(c.sub_until, p.months, now), p.user_id);
         db.prepare('UPDATE payments SET paid_at = ? WHERE token_hash = ? AND paid_at IS NULL').run(now, p.token_hash);
-      })();
+      }).immediate();
     }
     return page(reply, 'Payment received', '<p>Thank you. Your subscription has been extended. Return to the app.</p>');
   });

@@ -133,7 +133,8 @@ export function setPoints(db: DB, email: string, value: number, note: string | n
   if (!Number.isInteger(value) || value < 0 || value > 100) throw new Error('points must be a whole number from 0 to 100');
   const id = carrierId(db, email);
   const c = getCarrier(db, id)!;
-  return db.transaction(() => addPoints(db, id, value - c.points, 'admin', null, note, now).after)();
+  // Immediate: addPoints reads the balance before it writes (see /dev/pay in dev.ts).
+  return db.transaction(() => addPoints(db, id, value - c.points, 'admin', null, note, now).after).immediate();
 }
 
 /** until: seconds since the epoch, or null to clear the subscription. */
