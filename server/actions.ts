@@ -12,7 +12,7 @@ import {
   stmt, subscriptionOk, type CarrierRow, type JobRow, type UserRow,
 } from './domain';
 import { asBody, flag, int, intList, normPlate, optStr, str, validD2, validEmail, validPhone, type Body } from './validate';
-import { hashPassword, newToken, strongPassword, tokenHash, verifyPassword } from './security';
+import { hashPassword, newToken, strongPassword, tokenHash } from './security';
 import { createSession, bearer, dropIdleSessions } from './session';
 import { mailToken, sendMail, type MailHook } from './mail';
 import { ISTANBUL } from './provinces';
@@ -29,6 +29,8 @@ export interface Settings {
   onMail?: MailHook;
   /** Base address for links in mails and for the payment page (never taken from the request). */
   linkBase: () => string;
+  /** The (slow) password check of sign-in and account deletion. */
+  verifyPassword: (password: string, stored: string | null) => Promise<boolean>;
 }
 
 export interface Ctx {
@@ -135,7 +137,7 @@ const login: Action = {
     // Counted before the (slow) hash, so a burst of guesses gets no more than the limit checked.
     const attempt = takeAttempt(ctx, 'login', email);
     const user = email ? userByEmail(ctx.db, email) : undefined;
-    const ok = await verifyPassword(password, user?.pw_hash ?? null);
+    const ok = await ctx.settings.verifyPassword(password, user?.pw_hash ?? null);
     if (!user || !ok) return fail('bad_login', 401);
     releaseAttempt(ctx, attempt);
     // The wrong app first: confirming the address would not let the account in anyway.
@@ -247,7 +249,7 @@ const deleteAccount: Action = {
   async run(ctx) {
     const password = str(asBody(ctx.body), 'password', { max: 200, trim: false });
     const user = ctx.user!;
-    if (!(await verifyPassword(password, user.pw_hash))) fail('bad_login', 403);
+    if (!(await ctx.settings.verifyPassword(password, user.pw_hash))) fail('bad_login', 403);
     const { db, now } = ctx;
     const files = db.transaction(() => {
       const rows = db.prepare('SELECT file FROM docs WHERE user_id = ? AND file IS NOT NULL').all(user.id) as { file: string }[];

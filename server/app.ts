@@ -11,6 +11,7 @@ import { devRoutes } from './dev';
 import { DEFAULT_SESSION_IDLE_DAYS, sessionUser } from './session';
 import { getCarrier } from './domain';
 import { isLoopback, normalizePublicUrl } from './config';
+import { verifyPassword } from './security';
 import type { MailHook } from './mail';
 
 declare module 'fastify' {
@@ -62,6 +63,8 @@ export interface ServerOptions {
    */
   publicUrl?: string;
   logger?: boolean;
+  /** The password check of sign-in and account deletion; the scrypt check by default. */
+  verifyPassword?: Settings['verifyPassword'];
 }
 
 export const DEFAULT_RATE: RateLimits = { windowS: 900, loginPerEmail: 5, loginPerIp: 50, mailPerEmail: 5, mailPerIp: 30 };
@@ -108,6 +111,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     subRequired: opts.subRequired ?? true,
     onMail: opts.onMail,
     linkBase,
+    verifyPassword: opts.verifyPassword ?? verifyPassword,
   };
 
   const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
