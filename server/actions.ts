@@ -139,14 +139,25 @@ const login: Action = {
     const user = email ? userByEmail(ctx.db, email) : undefined;
     const ok = await ctx.settings.verifyPassword(password, user?.pw_hash ?? null);
     if (!user || !ok) return fail('bad_login', 401);
-    releaseAttempt(ctx, attempt);
-    // The wrong app first: confirming the address would not let the account in anyway.
-    if (appName === 'partner' && user.role !== 'carrier') fail('not_carrier', 403);
-    if (appName !== 'partner' && user.role === 'carrier') fail('is_carrier', 403);
-    if (!user.verified) fail('not_verified', 403);
-    dropIdleSessions(ctx.db, ctx.now, ctx.settings.sessionIdleS);
-    const token = createSession(ctx.db, user.id, ctx.now);
-    return { token, user: accountRecord(ctx.db, user, ctx.now) };
+    const { db, now } = ctx;
+    // While the hash was checked the password may have been reset (which ends the account's
+    // sessions) or the account deleted: the account is read again in the step that creates the
+    // session, and nothing that changed in between gets one.
+    const out = db.transaction((): Reply | ApiError => {
+      const current = stmt(db, 'SELECT * FROM users WHERE id = ?').get(user.id) as UserRow | undefined;
+      if (!current) return new ApiError('auth', 401);
+      if (current.pw_hash !== user.pw_hash) return new ApiError('bad_login', 401);
+      releaseAttempt(ctx, attempt);
+      // The wrong app first: confirming the address would not let the account in anyway.
+      if (appName === 'partner' && current.role !== 'carrier') return new ApiError('not_carrier', 403);
+      if (appName !== 'partner' && current.role === 'carrier') return new ApiError('is_carrier', 403);
+      if (!current.verified) return new ApiError('not_verified', 403);
+      dropIdleSessions(db, now, ctx.settings.sessionIdleS);
+      const token = createSession(db, current.id, now);
+      return { token, user: accountRecord(db, current, now) };
+    }).immediate();
+    if (out instanceof ApiError) throw out;
+    return out;
   },
 };
 
@@ -251,7 +262,10 @@ const deleteAccount: Action = {
     const user = ctx.user!;
     if (!(await ctx.settings.verifyPassword(password, user.pw_hash))) fail('bad_login', 403);
     const { db, now } = ctx;
+    const session = tokenHash(bearer(ctx.req.headers.authorization)!);
     const files = db.transaction(() => {
+      // A password reset during the check has ended this session: the old password deletes nothing.
+      if (!stmt(db, 'SELECT 1 FROM sessions WHERE token_hash = ?').get(session)) fail('auth', 401);
       const rows = db.prepare('SELECT file FROM docs WHERE user_id = ? AND file IS NOT NULL').all(user.id) as { file: string }[];
       returnUpcomingJobs(db, user.id, now);
       // A trip under way cannot go on without its carrier: it is closed, not left taken by nobody.
@@ -590,18 +604,20 @@ const cProfile: Action = {
     const company = optStr(b, 'company', 120);
     const plate = plateIn === undefined ? undefined : (normPlate(plateIn) ?? fail('invalid_plate', 400));
     const userId = ctx.user!.id;
-    if (provinces.includes(ISTANBUL) && !hasIbb(ctx.db, userId)) fail('ibb_required', 403);
-    const c = me(ctx);
-    const next = { plate: plate ?? c.plate, vehicle: (vehicle as string | undefined) ?? c.vehicle, company: company ?? c.company };
-    const changed = next.plate !== c.plate || next.vehicle !== c.vehicle || next.company !== c.company;
-    const status = changed && c.status === 'approved' ? 'review' : c.status;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE carriers SET provinces = ?, plate = ?, vehicle = ?, company = ?, status = ? WHERE user_id = ?')
+    const { db } = ctx;
+    // Read and written in one step: a status that staff set since the request came in (a
+    // suspension, say) is the one the new one is worked out from, and is never written over.
+    db.transaction(() => {
+      if (provinces.includes(ISTANBUL) && !hasIbb(db, userId)) fail('ibb_required', 403);
+      const c = getCarrier(db, userId) ?? fail('not_carrier', 403);
+      const next = { plate: plate ?? c.plate, vehicle: (vehicle as string | undefined) ?? c.vehicle, company: company ?? c.company };
+      const changed = next.plate !== c.plate || next.vehicle !== c.vehicle || next.company !== c.company;
+      const status = changed && c.status === 'approved' ? 'review' : c.status;
+      db.prepare('UPDATE carriers SET provinces = ?, plate = ?, vehicle = ?, company = ?, status = ? WHERE user_id = ?')
         .run(JSON.stringify(provinces), next.plate, next.vehicle, next.company, status, userId);
       // In review the carrier may not start a trip, so its upcoming jobs go back to the feed.
-      if (status !== c.status) returnUpcomingJobs(ctx.db, userId, ctx.now);
-    })();
+      if (status !== c.status) returnUpcomingJobs(db, userId, ctx.now);
+    }).immediate();
     return { carrier: carrierOut(ctx) };
   },
 };
