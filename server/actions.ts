@@ -1,8 +1,8 @@
 // The API actions, by the name sent as ?a=…
 import type { FastifyRequest } from 'fastify';
-import { createWriteStream, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
-import { once } from 'node:events';
+import { createWriteStream, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { join } from 'node:path';
 import type { DB } from './db';
 import { ApiError, bad, fail } from './errors';
@@ -444,26 +444,79 @@ async function drain(file: Readable): Promise<void> {
   for await (const chunk of file) void chunk;
 }
 
-/** Streams one uploaded file to a temporary file, keeping only its size and first bytes in memory. */
-async function receiveFile(file: Readable, tmp: string): Promise<{ size: number; head: Buffer }> {
+/**
+ * Streams one uploaded file to a temporary file, keeping only its size and first bytes in memory.
+ * Settles on every path (the part ends, fails, breaks off, or `signal` aborts it, see stalled),
+ * and only once the file is closed.
+ */
+async function receiveFile(file: Readable, tmp: string, signal: AbortSignal): Promise<{ size: number; head: Buffer }> {
   let size = 0;
   let head = Buffer.alloc(0);
   // Opened here and now, so that the file exists (and the caller's clean-up finds it) before any await.
   const out = createWriteStream('', { fd: openSync(tmp, 'wx') });
+  // Its failures reach the caller through the pipeline; this one also takes the late ones (a
+  // write that completes after the stream was destroyed), which would otherwise end the process.
+  out.on('error', () => {});
+  const closed = new Promise<void>((resolve) => out.once('close', resolve));
   try {
-    // A plain loop over the part: it also ends when the form breaks off in the middle of the file.
-    for await (const piece of file as AsyncIterable<Buffer | string>) {
-      const chunk = typeof piece === 'string' ? Buffer.from(piece) : piece;
-      if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8 - head.length)]);
-      size += chunk.length;
-      if (!out.write(chunk)) await once(out, 'drain');
-    }
-    await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
-  } catch (e) {
+    await pipeline(
+      file,
+      async function* (pieces: AsyncIterable<Buffer | string>) {
+        for await (const piece of pieces) {
+          const chunk = typeof piece === 'string' ? Buffer.from(piece) : piece;
+          if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8 - head.length)]);
+          size += chunk.length;
+          yield chunk;
+        }
+      },
+      out,
+      { signal },
+    );
+  } finally {
     out.destroy();
-    throw e;
+    await closed;
   }
   return { size, head };
+}
+
+/**
+ * Aborts when the request's time is up, or its connection closes, while its body is still
+ * arriving: the form's parts would then never end. (The request's own signal also fires once the
+ * whole body has arrived, when the last part may still be on its way to us.)
+ */
+function stalled(req: FastifyRequest): AbortSignal {
+  const ac = new AbortController();
+  const check = () => {
+    if (!req.raw.complete) ac.abort(req.signal.reason);
+  };
+  if (req.signal.aborted) check();
+  else req.signal.addEventListener('abort', check, { once: true });
+  return ac.signal;
+}
+
+/**
+ * Removes partial uploads (`.incoming-*`) that no request can still be writing: those unchanged
+ * for longer than the request time limit. Wall-clock time, as the files' times are.
+ */
+export function sweepPartialUploads(uploadDir: string, olderThanMs: number): number {
+  if (!existsSync(uploadDir)) return 0;
+  const before = Date.now() - olderThanMs;
+  let removed = 0;
+  for (const d of readdirSync(uploadDir, { withFileTypes: true })) {
+    if (!d.isDirectory()) continue;
+    for (const name of readdirSync(join(uploadDir, d.name))) {
+      if (!name.startsWith('.incoming-')) continue;
+      const path = join(uploadDir, d.name, name);
+      try {
+        if (statSync(path).mtimeMs >= before) continue;
+        rmSync(path, { force: true });
+        removed++;
+      } catch {
+        // Gone meanwhile (renamed into place or removed by its own request).
+      }
+    }
+  }
+  return removed;
 }
 
 const cDoc: Action = {
@@ -489,7 +542,7 @@ const cDoc: Action = {
             }
             mkdirSync(dir, { recursive: true });
             tmp = join(dir, `.incoming-${randomBytes(12).toString('hex')}`);
-            const got = await receiveFile(part.file, tmp);
+            const got = await receiveFile(part.file, tmp, stalled(ctx.req));
             file = { ...got, truncated: part.file.truncated };
             if (file.truncated) fail('invalid_file', 413);
           } else if (typeof part.value === 'string') {

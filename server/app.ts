@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { openDb, type DB } from './db';
 import { ApiError } from './errors';
 import { seed, demoAccounts, type DemoAccounts } from './seed';
-import { actions, MAX_FILE, RawJson, type Ctx, type Settings } from './actions';
+import { actions, MAX_FILE, RawJson, sweepPartialUploads, type Ctx, type Settings } from './actions';
 import { devRoutes } from './dev';
 import { DEFAULT_SESSION_IDLE_DAYS, sessionUser } from './session';
 import { getCarrier } from './domain';
@@ -115,6 +115,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
 
   const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  // Left by a run that ended while receiving them.
+  sweepPartialUploads(uploadDir, t.requestMs);
   const headersMs = Math.min(t.headersMs, t.requestMs);
   const app = Fastify({
     logger: opts.logger ?? false,
