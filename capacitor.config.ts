@@ -9,8 +9,19 @@ const config: CapacitorConfig = {
   appId: 'com.zenlux.zarorid',
   appName: 'Zenlux Zarorid',
   webDir: 'dist',
+  // The pages are served as https://localhost (Capacitor's default, stated): a secure
+  // origin, as the content policy's 'self' and the API's CORS answers expect.
+  server: {
+    androidScheme: 'https',
+  },
   android: {
     overrideUserAgent: 'Zenlux-App/1.0 (Android; com.zenlux.zarorid)',
+    // Left to Capacitor, a debuggable build lets any computer on USB inspect the web view
+    // (and read the session's data); this one configuration goes into every build, so
+    // it is off for all of them.
+    webContentsDebuggingEnabled: false,
+    // No http: request or resource from the https pages.
+    allowMixedContent: false,
   },
   plugins: {
     LocalNotifications: {

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/content-policy.ts';
 import { firstScreensChunk } from './scripts/first-screens-chunk.ts';
 import { ionicReactSplit } from './scripts/ionic-react-split.ts';
 
@@ -110,7 +111,7 @@ function fontInlining(file: string): boolean | undefined {
 const harness = process.env.BUILD_HARNESS === '1';
 
 export default defineConfig(() => ({
-  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), ...(harness ? [] : [firstScreens.plugin]), compileHints()],
+  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), ...(harness ? [] : [firstScreens.plugin]), compileHints(), contentSecurityPolicy()],
   build: {
     outDir: 'dist',
     ...(harness ? { emptyOutDir: false } : {}),

@@ -2,7 +2,7 @@
 // fresh database). Each test makes carriers and jobs of its own, in a province that the
 // demo data leaves alone, so that journeys running beside it do not collide.
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { expect, recordToasts, seed, test, textbox, toasts, top } from './support';
+import { expect, recordToasts, seed, takeViolations, test, textbox, toasts, top, watchPolicy } from './support';
 import { admin, confirmMail } from './devserver';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
@@ -63,9 +63,11 @@ const dialog = (page: Page) => page.locator('ion-modal.jobs-dialog .jobs-dialog-
 async function carrierPage(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: test.info().project.use.baseURL });
   const page = await context.newPage();
-  // The pages of these contexts fail the test on uncaught errors, as `test`'s own page does.
+  // The pages of these contexts fail the test on uncaught errors and policy violations,
+  // as `test`'s own page does.
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+  await watchPolicy(page);
   await signIn(page, email);
   (page as Page & { __errors?: string[] }).__errors = errors;
   return page;
@@ -141,6 +143,7 @@ test.describe('job journeys against the development server', () => {
     expect(results).toEqual([TAKEN, 'job']);
     for (const p of pages) {
       expect((p as Page & { __errors?: string[] }).__errors).toEqual([]);
+      expect(takeViolations(p), 'content security policy violations').toEqual([]);
       await p.context().close();
     }
   });

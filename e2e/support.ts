@@ -9,21 +9,63 @@ import { expect, test as base, type Locator, type Page, type Request, type Route
 
 /**
  * The test function of every browser test: a test fails when its page raised an
- * uncaught error or left a promise rejection unhandled. Failures that the app hands to
- * its error log on purpose are listed apart (`reported`).
+ * uncaught error, left a promise rejection unhandled or had something refused by the
+ * page's content security policy (`takeViolations` claims those a test provokes).
+ * Failures that the app hands to its error log on purpose are listed apart (`reported`).
  */
 export const test = base.extend({
   page: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    const violations = await watchPolicy(page);
     holdClockForReplies(page);
     await provide(page);
     // A route handler may still be at work when the test ends (a script that loads after
     // the last step, read in full by its handler); it would then fail on the closed page.
     if (!page.isClosed()) await page.unrouteAll({ behavior: 'ignoreErrors' });
     expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+    expect(violations, 'content security policy violations in the page').toEqual([]);
   },
 });
+
+/** Per page: the content security policy violations recorded and not yet claimed. */
+const policyViolations = new WeakMap<Page, string[]>();
+
+/**
+ * Records, from the page's first script on, every `securitypolicyviolation` event of
+ * the page and its frames, as "directive: what was refused (where)". Returns the list
+ * it fills; `test`'s page is watched already.
+ */
+export async function watchPolicy(page: Page): Promise<string[]> {
+  const list: string[] = [];
+  policyViolations.set(page, list);
+  await page.exposeBinding('__e2ePolicyViolation', (_source, text: string) => void list.push(String(text)));
+  await page.addInitScript(() => {
+    // Capturing on the window sees the events fired at elements (also inside shadow
+    // roots: the event is composed) and those fired at the document (eval).
+    window.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const where = e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : '';
+        const what = `${e.effectiveDirective}: ${e.blockedURI || '?'}${where}`;
+        const send = (window as unknown as { __e2ePolicyViolation?: (t: string) => unknown }).__e2ePolicyViolation;
+        if (typeof send === 'function') void send(what);
+        else console.error(`content security policy violation: ${what}`);
+      },
+      true,
+    );
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith('content security policy violation: ')) list.push(m.text());
+  });
+  return list;
+}
+
+/** Takes the policy violations recorded so far from the page's list (those a test provokes on purpose). */
+export function takeViolations(page: Page): string[] {
+  const list = policyViolations.get(page) ?? [];
+  return list.splice(0, list.length);
+}
 export { expect };
 
 /** Per page: the API requests whose reply the test has given but the page has not yet received. */

@@ -7,9 +7,12 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env ?? {};
 
+/** The service's JSON endpoint when the build names none (the build's content policy allows its origin). */
+export const DEFAULT_API_URL = 'https://www.zenluxtransfer.com/mobil/api.php';
+
 export const config = {
   /** The service's JSON endpoint (path "/mobil/api.php"). */
-  apiUrl: setting(env.VITE_API_URL, 'https://www.zenluxtransfer.com/mobil/api.php'),
+  apiUrl: setting(env.VITE_API_URL, DEFAULT_API_URL),
   /** The service's web site; legal pages live below it. */
   siteUrl: setting(env.VITE_SITE_URL, 'https://www.zenluxtransfer.com'),
   /** Click-to-chat base of the messaging service; the number follows it. */

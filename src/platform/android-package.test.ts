@@ -5,7 +5,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHANNEL } from '../app/push';
-import { userAgent } from '../core/config';
+import { DEFAULT_API_URL, userAgent } from '../core/config';
 import { Store } from '../core/store';
 
 // The Android project as `npx cap sync android` leaves it. There is no Android SDK
@@ -113,12 +113,15 @@ describe('the Android project after cap sync', () => {
     }
   });
 
-  it('writes the Capacitor configuration: application id, name, web directory, user agent, notification defaults', () => {
+  it('writes the Capacitor configuration: application id, name, web directory, scheme, user agent, release web-view settings, notification defaults', () => {
     expect(JSON.parse(synced('app/src/main/assets/capacitor.config.json'))).toEqual({
       appId: 'com.zenlux.zarorid',
       appName: 'Zenlux Zarorid',
       webDir: 'dist',
-      android: { overrideUserAgent: userAgent },
+      // Stated, not left to Capacitor's defaults (which turn the web view's debugging on
+      // in any debuggable build): one configuration serves every build, release included.
+      server: { androidScheme: 'https' },
+      android: { overrideUserAgent: userAgent, webContentsDebuggingEnabled: false, allowMixedContent: false },
       // No PushNotifications presentation options: foreground messages are not shown.
       plugins: { LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#9C7C38', sound: CHANNEL.sound } },
     });
@@ -153,6 +156,16 @@ describe('the Android project after cap sync', () => {
       return pkg.capacitor?.android?.src !== undefined;
     });
     expect(registered.sort()).toEqual(withAndroid.sort());
+  });
+
+  it('packs pages whose content policy lets them reach the service\'s API and no other origin', () => {
+    const html = readFileSync(join(work, 'android/app/src/main/assets/public/index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const directives = Object.fromEntries(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    // The build names no VITE_API_URL: the app's own default.
+    expect(directives['connect-src']).toEqual(["'self'", 'blob:', new URL(DEFAULT_API_URL).origin]);
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['default-src']).toEqual(["'self'"]);
   });
 
   it('asks for the network, notifications and exact alarms only; the system camera needs no camera permission', () => {
