@@ -1,5 +1,6 @@
 // The API actions, by the name sent as ?a=…
 import type { FastifyRequest } from 'fastify';
+import { carrierOut, me, OK, RawJson, type Action, type Ctx, type Reply } from './actions/action';
 import { createWriteStream, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -7,57 +8,20 @@ import { join } from 'node:path';
 import type { DB } from './db';
 import { ApiError, bad, fail } from './errors';
 import {
-  accountRecord, addPoints, carrierRecord, DOC_KINDS, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
+  accountRecord, addPoints, DOC_KINDS, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
   feedJson, getCarrier, hasIbb, jobRecord, offerBlocker, openJobsCount, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
   stmt, subscriptionOk, type CarrierRow, type JobRow, type UserRow,
 } from './domain';
 import { asBody, flag, int, intList, normPlate, optStr, str, validD2, validEmail, validPhone, type Body } from './validate';
 import { hashPassword, newToken, strongPassword, tokenHash } from './security';
 import { createSession, bearer, dropIdleSessions } from './session';
-import { mailToken, sendMail, type MailHook } from './mail';
+import { mailToken, sendMail } from './mail';
 import { ISTANBUL } from './provinces';
 import { createCarrier, returnUpcomingJobs, userByEmail } from './ops';
 import { randomBytes } from 'node:crypto';
 
-export interface Settings {
-  rate: { windowS: number; loginPerEmail: number; loginPerIp: number; mailPerEmail: number; mailPerIp: number };
-  /** Sessions unused for this many seconds end. */
-  sessionIdleS: number;
-  uploadDir: string;
-  payEnabled: boolean;
-  subRequired: boolean;
-  onMail?: MailHook;
-  /** Base address for links in mails and for the payment page (never taken from the request). */
-  linkBase: () => string;
-  /** The (slow) password check of sign-in and account deletion. */
-  verifyPassword: (password: string, stored: string | null) => Promise<boolean>;
-}
+export { RawJson, type Ctx, type Settings } from './actions/action';
 
-export interface Ctx {
-  req: FastifyRequest;
-  db: DB;
-  now: number;
-  settings: Settings;
-  query: Record<string, unknown>;
-  body: unknown;
-  user?: UserRow;
-  carrier?: CarrierRow;
-}
-
-type Reply = Record<string, unknown>;
-
-/** A reply that is JSON text already, sent as it is. */
-export class RawJson {
-  constructor(readonly text: string) {}
-}
-
-interface Action {
-  method: 'GET' | 'POST';
-  auth: 'none' | 'user' | 'carrier';
-  run: (ctx: Ctx) => Promise<Reply> | Reply | RawJson;
-}
-
-const OK = { ok: true };
 /** Largest document file, in bytes. */
 export const MAX_FILE = 10 * 1024 * 1024;
 const MAX_ID = Number.MAX_SAFE_INTEGER;
@@ -102,9 +66,6 @@ const emailOf = (b: Body, code = 'mail'): string => {
   if (!validEmail(email)) fail(code, 400);
   return email;
 };
-
-const me = (ctx: Ctx) => ctx.carrier ?? getCarrier(ctx.db, ctx.user!.id)!;
-const carrierOut = (ctx: Ctx) => carrierRecord(ctx.db, ctx.user!.id, ctx.now);
 
 const jobByRef = (db: DB, ref: string) => db.prepare('SELECT * FROM jobs WHERE reference = ?').get(ref) as JobRow | undefined;
 
