@@ -15,7 +15,9 @@ import {
 import { asBody, flag, int, intList, normPlate, optStr, str, validD2, validEmail, validPhone, type Body } from './validate';
 import { hashPassword, newToken, strongPassword, tokenHash } from './security';
 import { createSession, bearer, dropIdleSessions } from './session';
-import { mailToken, sendMail } from './mail';
+import { takeAttempt, releaseAttempt } from './actions/rateLimits';
+import { mailLink } from './actions/mailLinks';
+import { sniff } from './actions/fileType';
 import { ISTANBUL } from './provinces';
 import { createCarrier, returnUpcomingJobs, userByEmail } from './ops';
 import { randomBytes } from 'node:crypto';
@@ -27,39 +29,6 @@ export const MAX_FILE = 10 * 1024 * 1024;
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 // ---- helpers ---------------------------------------------------------------
-
-/**
- * Counts one attempt of this kind for the client's address and the e-mail, or answers "rate" when
- * either is at its limit. Check and count are one step, so parallel requests cannot all slip in
- * before the first of them is written. Returns the attempt's id (see releaseAttempt).
- */
-function takeAttempt(ctx: Ctx, kind: 'login' | 'mail', email: string): number {
-  const { rate } = ctx.settings;
-  const since = ctx.now - rate.windowS;
-  const key = email.toLowerCase();
-  const [perIp, perEmail] = kind === 'login' ? [rate.loginPerIp, rate.loginPerEmail] : [rate.mailPerIp, rate.mailPerEmail];
-  const { db } = ctx;
-  stmt(db, 'DELETE FROM attempts WHERE created <= ?').run(since);
-  return db.transaction(() => {
-    const byIp = stmt(db, 'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND ip = ? AND created > ?').get(kind, ctx.req.ip, since) as { n: number };
-    const byEmail = stmt(db, 'SELECT COUNT(*) AS n FROM attempts WHERE kind = ? AND email = ? AND created > ?').get(kind, key, since) as { n: number };
-    if (byIp.n >= perIp || byEmail.n >= perEmail) fail('rate', 429);
-    const r = stmt(db, 'INSERT INTO attempts (kind, ip, email, created) VALUES (?, ?, ?, ?)').run(kind, ctx.req.ip, key, ctx.now);
-    return Number(r.lastInsertRowid);
-  }).immediate();
-}
-
-/** Takes back an attempt that turned out not to count (a login with the right password). */
-const releaseAttempt = (ctx: Ctx, id: number) => stmt(ctx.db, 'DELETE FROM attempts WHERE id = ?').run(id);
-
-function mailLink(ctx: Ctx, user: UserRow, kind: 'verify' | 'reset'): void {
-  const token = mailToken(ctx.db, user.id, kind, ctx.now);
-  const link = `${ctx.settings.linkBase()}/dev/${kind}?t=${token}`;
-  const m = kind === 'verify'
-    ? { subject: 'Confirm your e-mail address', body: `Hello ${user.name}, confirm your Zenlux account: ${link}` }
-    : { subject: 'Reset your password', body: `Hello ${user.name}, set a new password for your Zenlux account: ${link}` };
-  sendMail(ctx.db, { to: user.email, ...m, link }, ctx.now, ctx.settings.onMail);
-}
 
 const emailOf = (b: Body, code = 'mail'): string => {
   const email = str(b, 'email', { max: 254 });
@@ -74,14 +43,6 @@ function ownJob(ctx: Ctx, b: Body): JobRow {
   const j = jobByRef(ctx.db, ref);
   if (!j || j.carrier_id !== ctx.user!.id || j.status !== 'taken') return fail('not_allowed', 403);
   return j;
-}
-
-/** What a document file really is, judged by its first bytes. */
-export function sniff(buf: Buffer): { mime: string; ext: string } | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' };
-  if (buf.length >= 5 && buf.subarray(0, 5).toString('latin1') === '%PDF-') return { mime: 'application/pdf', ext: 'pdf' };
-  return null;
 }
 
 // ---- core actions ----------------------------------------------------------
