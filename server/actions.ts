@@ -1,9 +1,6 @@
 // The API actions, by the name sent as ?a=…
-import type { FastifyRequest } from 'fastify';
 import { carrierOut, me, OK, RawJson, type Action, type Ctx, type Reply } from './actions/action';
-import { createWriteStream, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DB } from './db';
 import { ApiError, bad, fail } from './errors';
@@ -18,14 +15,14 @@ import { createSession, bearer, dropIdleSessions } from './session';
 import { takeAttempt, releaseAttempt } from './actions/rateLimits';
 import { mailLink } from './actions/mailLinks';
 import { sniff } from './actions/fileType';
+import { MAX_FILE, readUploadForm, type UploadForm } from './actions/upload';
 import { ISTANBUL } from './provinces';
 import { createCarrier, returnUpcomingJobs, userByEmail } from './ops';
 import { randomBytes } from 'node:crypto';
 
 export { RawJson, type Ctx, type Settings } from './actions/action';
 
-/** Largest document file, in bytes. */
-export const MAX_FILE = 10 * 1024 * 1024;
+export { MAX_FILE, sweepPartialUploads } from './actions/upload';
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 // ---- helpers ---------------------------------------------------------------
@@ -362,121 +359,19 @@ const cPay: Action = {
   },
 };
 
-async function drain(file: Readable): Promise<void> {
-  for await (const chunk of file) void chunk;
-}
-
-/**
- * Streams one uploaded file to a temporary file, keeping only its size and first bytes in memory.
- * Settles on every path (the part ends, fails, breaks off, or `signal` aborts it, see stalled),
- * and only once the file is closed.
- */
-async function receiveFile(file: Readable, tmp: string, signal: AbortSignal): Promise<{ size: number; head: Buffer }> {
-  let size = 0;
-  let head = Buffer.alloc(0);
-  // Opened here and now, so that the file exists (and the caller's clean-up finds it) before any await.
-  const out = createWriteStream('', { fd: openSync(tmp, 'wx') });
-  // Its failures reach the caller through the pipeline; this one also takes the late ones (a
-  // write that completes after the stream was destroyed), which would otherwise end the process.
-  out.on('error', () => {});
-  const closed = new Promise<void>((resolve) => out.once('close', resolve));
-  try {
-    await pipeline(
-      file,
-      async function* (pieces: AsyncIterable<Buffer | string>) {
-        for await (const piece of pieces) {
-          const chunk = typeof piece === 'string' ? Buffer.from(piece) : piece;
-          if (head.length < 8) head = Buffer.concat([head, chunk.subarray(0, 8 - head.length)]);
-          size += chunk.length;
-          yield chunk;
-        }
-      },
-      out,
-      { signal },
-    );
-  } finally {
-    out.destroy();
-    await closed;
-  }
-  return { size, head };
-}
-
-/**
- * Aborts when the request's time is up, or its connection closes, while its body is still
- * arriving: the form's parts would then never end. (The request's own signal also fires once the
- * whole body has arrived, when the last part may still be on its way to us.)
- */
-function stalled(req: FastifyRequest): AbortSignal {
-  const ac = new AbortController();
-  const check = () => {
-    if (!req.raw.complete) ac.abort(req.signal.reason);
-  };
-  if (req.signal.aborted) check();
-  else req.signal.addEventListener('abort', check, { once: true });
-  return ac.signal;
-}
-
-/**
- * Removes partial uploads (`.incoming-*`) that no request can still be writing: those unchanged
- * for longer than the request time limit. Wall-clock time, as the files' times are.
- */
-export function sweepPartialUploads(uploadDir: string, olderThanMs: number): number {
-  if (!existsSync(uploadDir)) return 0;
-  const before = Date.now() - olderThanMs;
-  let removed = 0;
-  for (const d of readdirSync(uploadDir, { withFileTypes: true })) {
-    if (!d.isDirectory()) continue;
-    for (const name of readdirSync(join(uploadDir, d.name))) {
-      if (!name.startsWith('.incoming-')) continue;
-      const path = join(uploadDir, d.name, name);
-      try {
-        if (statSync(path).mtimeMs >= before) continue;
-        rmSync(path, { force: true });
-        removed++;
-      } catch {
-        // Gone meanwhile (renamed into place or removed by its own request).
-      }
-    }
-  }
-  return removed;
-}
-
 const cDoc: Action = {
   method: 'POST',
   auth: 'carrier',
   async run(ctx) {
     if (!ctx.req.isMultipart()) bad();
     const userId = ctx.user!.id;
-    const dir = join(ctx.settings.uploadDir, String(userId));
-    const fields: Record<string, string> = {};
-    // The file goes to disk as it arrives (never whole into memory) and is renamed into place
-    // once every check has passed; on any failure the temporary file is removed.
-    let tmp: string | null = null;
-    let file: { size: number; head: Buffer; truncated: boolean } | null = null;
+    const form: UploadForm = { fields: {}, tmp: null, file: null };
+    // The file is renamed into place once every check has passed; on any failure the temporary
+    // file is removed.
     let stored: string | null = null;
     try {
-      try {
-        for await (const part of ctx.req.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'file' || tmp) {
-              await drain(part.file);
-              bad();
-            }
-            mkdirSync(dir, { recursive: true });
-            tmp = join(dir, `.incoming-${randomBytes(12).toString('hex')}`);
-            const got = await receiveFile(part.file, tmp, stalled(ctx.req));
-            file = { ...got, truncated: part.file.truncated };
-            if (file.truncated) fail('invalid_file', 413);
-          } else if (typeof part.value === 'string') {
-            fields[part.fieldname] = part.value;
-          }
-        }
-      } catch (e) {
-        const status = (e as { statusCode?: number }).statusCode;
-        // Limits and our own refusals keep their answer; a form that cannot be parsed is an unreadable file.
-        if (e instanceof ApiError || (typeof status === 'number' && status < 500)) throw e;
-        fail('invalid_file', 400);
-      }
+      await readUploadForm(ctx.req, join(ctx.settings.uploadDir, String(userId)), form);
+      const { fields, tmp, file } = form;
       const c = me(ctx);
       if (c.status === 'suspended') fail('not_allowed', 403);
       const kind = fields.kind ?? '';
@@ -488,7 +383,7 @@ const cDoc: Action = {
       // Stored under a generated name; the client's file name is never used as a path.
       stored = `${userId}/${kind}-${randomBytes(12).toString('hex')}.${type.ext}`;
       renameSync(tmp, join(ctx.settings.uploadDir, stored));
-      tmp = null;
+      form.tmp = null;
       const old = ctx.db.prepare('SELECT file FROM docs WHERE user_id = ? AND kind = ?').get(userId, kind) as { file: string | null } | undefined;
       const size = file.size;
       ctx.db.transaction(() => {
@@ -506,7 +401,7 @@ const cDoc: Action = {
       if (old?.file && old.file !== done) rmSync(join(ctx.settings.uploadDir, old.file), { force: true });
       return { carrier: carrierOut(ctx) };
     } finally {
-      if (tmp) rmSync(tmp, { force: true });
+      if (form.tmp) rmSync(form.tmp, { force: true });
       if (stored) rmSync(join(ctx.settings.uploadDir, stored), { force: true });
     }
   },
