@@ -9,12 +9,12 @@ import {
   feedJson, getCarrier, hasIbb, jobRecord, offerBlocker, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
   subscriptionOk, type CarrierRow, type JobRow,
 } from './domain';
-import { asBody, flag, int, str, type Body } from './validate';
-import { newToken, tokenHash } from './security';
+import { asBody, flag, str, type Body } from './validate';
 import { sniff } from './actions/fileType';
 import { messages, msgDelete, read } from './actions/messages';
 import { forgot, login, logout, register, resend } from './actions/auth';
 import { cPoints, cProfile, cRemind, deleteAccount, device, meAction } from './actions/account';
+import { cPay, cPlans } from './actions/billing';
 import { MAX_FILE, readUploadForm, type UploadForm } from './actions/upload';
 import { ISTANBUL } from './provinces';
 import { randomBytes } from 'node:crypto';
@@ -101,46 +101,6 @@ const cAccept: Action = {
       if (r.changes !== 1) fail('taken', 409);
       return { item: jobRecord(jobByRef(db, ref)!, true) };
     }).immediate();
-  },
-};
-
-const plansList = (db: DB) => db.prepare('SELECT months, price FROM plans ORDER BY months').all() as { months: number; price: number }[];
-
-const cPlans: Action = {
-  method: 'GET',
-  auth: 'carrier',
-  run(ctx) {
-    const plans = plansList(ctx.db);
-    return {
-      enabled: ctx.settings.payEnabled && plans.length > 0,
-      plans,
-      test: true,
-      note: 'Prices include VAT. The subscription is extended as soon as the payment is confirmed.',
-    };
-  },
-};
-
-const cPay: Action = {
-  method: 'POST',
-  auth: 'carrier',
-  run(ctx) {
-    const b = asBody(ctx.body);
-    const months = int(b, 'months', { min: 1, max: 120 })!;
-    const billing = asBody(b.billing);
-    const name = str(billing, 'name', { min: 3, max: 120 });
-    const idRaw = str(billing, 'id_no', { max: 20 });
-    const address = str(billing, 'address', { min: 5, max: 300 });
-    const city = str(billing, 'city', { min: 2, max: 60 });
-    const idNo = idRaw.replace(/[\s.-]/g, '');
-    if (!/^\d{10,11}$/.test(idNo)) fail('invalid_id_no', 400);
-    const plan = plansList(ctx.db).find((p) => p.months === months) ?? bad();
-    // A refusal, not a failure of this server: every 5xx answer here means "server".
-    if (!ctx.settings.payEnabled) fail('pay_unavailable', 409);
-    const token = newToken();
-    ctx.db
-      .prepare('INSERT INTO payments (token_hash, user_id, months, price, billing, created) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(tokenHash(token), ctx.user!.id, plan.months, plan.price, JSON.stringify({ name, id_no: idNo, address, city }), ctx.now);
-    return { url: `${ctx.settings.linkBase()}/dev/pay?t=${token}` };
   },
 };
 
