@@ -1,23 +1,19 @@
 // The API actions, by the name sent as ?a=…
 import { carrierOut, me, RawJson, type Action, type Ctx } from './actions/action';
-import { renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { DB } from './db';
-import { bad, fail } from './errors';
+import { fail } from './errors';
 import {
-  addPoints, DOC_KINDS, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
-  feedJson, getCarrier, hasIbb, jobRecord, offerBlocker, penaltyFor, promoteIfComplete, SPECIAL_KINDS,
+  addPoints, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
+  feedJson, getCarrier, hasIbb, jobRecord, offerBlocker, penaltyFor, 
   subscriptionOk, type CarrierRow, type JobRow,
 } from './domain';
 import { asBody, flag, str, type Body } from './validate';
-import { sniff } from './actions/fileType';
 import { messages, msgDelete, read } from './actions/messages';
 import { forgot, login, logout, register, resend } from './actions/auth';
 import { cPoints, cProfile, cRemind, deleteAccount, device, meAction } from './actions/account';
 import { cPay, cPlans } from './actions/billing';
-import { MAX_FILE, readUploadForm, type UploadForm } from './actions/upload';
+import { cDoc } from './actions/documents';
 import { ISTANBUL } from './provinces';
-import { randomBytes } from 'node:crypto';
 
 export { RawJson, type Ctx, type Settings } from './actions/action';
 export { MAX_FILE, sweepPartialUploads } from './actions/upload';
@@ -101,54 +97,6 @@ const cAccept: Action = {
       if (r.changes !== 1) fail('taken', 409);
       return { item: jobRecord(jobByRef(db, ref)!, true) };
     }).immediate();
-  },
-};
-
-const cDoc: Action = {
-  method: 'POST',
-  auth: 'carrier',
-  async run(ctx) {
-    if (!ctx.req.isMultipart()) bad();
-    const userId = ctx.user!.id;
-    const form: UploadForm = { fields: {}, tmp: null, file: null };
-    // The file is renamed into place once every check has passed; on any failure the temporary
-    // file is removed.
-    let stored: string | null = null;
-    try {
-      await readUploadForm(ctx.req, join(ctx.settings.uploadDir, String(userId)), form);
-      const { fields, tmp, file } = form;
-      const c = me(ctx);
-      if (c.status === 'suspended') fail('not_allowed', 403);
-      const kind = fields.kind ?? '';
-      if (!(DOC_KINDS as readonly string[]).includes(kind)) bad();
-      const consent = fields.consent === '1';
-      if (SPECIAL_KINDS.has(kind) && !consent) fail('consent_required', 400);
-      if (!tmp || !file || file.size === 0 || file.size > MAX_FILE) return fail('invalid_file', 400);
-      const type = sniff(file.head) ?? fail('invalid_file', 400);
-      // Stored under a generated name; the client's file name is never used as a path.
-      stored = `${userId}/${kind}-${randomBytes(12).toString('hex')}.${type.ext}`;
-      renameSync(tmp, join(ctx.settings.uploadDir, stored));
-      form.tmp = null;
-      const old = ctx.db.prepare('SELECT file FROM docs WHERE user_id = ? AND kind = ?').get(userId, kind) as { file: string | null } | undefined;
-      const size = file.size;
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            `INSERT INTO docs (user_id, kind, file, mime, size, created) VALUES (?, ?, ?, ?, ?, ?)
-             ON CONFLICT(user_id, kind) DO UPDATE SET file = excluded.file, mime = excluded.mime, size = excluded.size, created = excluded.created`,
-          )
-          .run(userId, kind, stored, type.mime, size, ctx.now);
-        if (SPECIAL_KINDS.has(kind)) ctx.db.prepare('UPDATE carriers SET special_consent = 1 WHERE user_id = ?').run(userId);
-        promoteIfComplete(ctx.db, userId);
-      })();
-      const done = stored;
-      stored = null;
-      if (old?.file && old.file !== done) rmSync(join(ctx.settings.uploadDir, old.file), { force: true });
-      return { carrier: carrierOut(ctx) };
-    } finally {
-      if (form.tmp) rmSync(form.tmp, { force: true });
-      if (stored) rmSync(join(ctx.settings.uploadDir, stored), { force: true });
-    }
   },
 };
 
