@@ -1,24 +1,13 @@
-// The API actions, by the name sent as ?a=…
-import { carrierOut, me, RawJson, type Action, type Ctx } from './actions/action';
-import type { DB } from './db';
-import { fail } from './errors';
+// The carrier's jobs: the feed of open ones, taking one, and its trip (start, completion, giving it back).
+import type { DB } from '../db';
+import { fail } from '../errors';
 import {
-  addPoints, DONE_BONUS, COMPLETE_AFTER_S, START_BEFORE_S,
-  feedJson, getCarrier, hasIbb, jobRecord, offerBlocker, penaltyFor, 
+  addPoints, COMPLETE_AFTER_S, DONE_BONUS, feedJson, getCarrier, hasIbb, jobRecord, offerBlocker, penaltyFor, START_BEFORE_S,
   subscriptionOk, type CarrierRow, type JobRow,
-} from './domain';
-import { asBody, flag, str, type Body } from './validate';
-import { messages, msgDelete, read } from './actions/messages';
-import { forgot, login, logout, register, resend } from './actions/auth';
-import { cPoints, cProfile, cRemind, deleteAccount, device, meAction } from './actions/account';
-import { cPay, cPlans } from './actions/billing';
-import { cDoc } from './actions/documents';
-import { ISTANBUL } from './provinces';
-
-export { RawJson, type Ctx, type Settings } from './actions/action';
-export { MAX_FILE, sweepPartialUploads } from './actions/upload';
-
-// ---- helpers ---------------------------------------------------------------
+} from '../domain';
+import { asBody, flag, str, type Body } from '../validate';
+import { ISTANBUL } from '../provinces';
+import { carrierOut, me, RawJson, type Action, type Ctx } from './action';
 
 const jobByRef = (db: DB, ref: string) => db.prepare('SELECT * FROM jobs WHERE reference = ?').get(ref) as JobRow | undefined;
 
@@ -28,20 +17,6 @@ function ownJob(ctx: Ctx, b: Body): JobRow {
   if (!j || j.carrier_id !== ctx.user!.id || j.status !== 'taken') return fail('not_allowed', 403);
   return j;
 }
-
-// ---- core actions ----------------------------------------------------------
-
-// ---- carrier actions -------------------------------------------------------
-
-const cJobs: Action = {
-  method: 'GET',
-  auth: 'carrier',
-  run(ctx) {
-    approved(me(ctx));
-    const rows = ctx.db.prepare('SELECT * FROM jobs WHERE carrier_id = ? ORDER BY departure DESC, id DESC').all(ctx.user!.id) as JobRow[];
-    return { items: rows.map((j) => jobRecord(j, true)) };
-  },
-};
 
 /** Trips are for approved carriers only: in review, rejected or suspended, a carrier holds no jobs. */
 function approved(c: CarrierRow) {
@@ -61,7 +36,17 @@ const approvedNow = (ctx: Ctx): CarrierRow => {
   return c;
 };
 
-const cFeed: Action = {
+export const cJobs: Action = {
+  method: 'GET',
+  auth: 'carrier',
+  run(ctx) {
+    approved(me(ctx));
+    const rows = ctx.db.prepare('SELECT * FROM jobs WHERE carrier_id = ? ORDER BY departure DESC, id DESC').all(ctx.user!.id) as JobRow[];
+    return { items: rows.map((j) => jobRecord(j, true)) };
+  },
+};
+
+export const cFeed: Action = {
   method: 'GET',
   auth: 'carrier',
   run(ctx) {
@@ -71,7 +56,7 @@ const cFeed: Action = {
   },
 };
 
-const cAccept: Action = {
+export const cAccept: Action = {
   method: 'POST',
   auth: 'carrier',
   run(ctx) {
@@ -100,7 +85,7 @@ const cAccept: Action = {
   },
 };
 
-const cRelease: Action = {
+export const cRelease: Action = {
   method: 'POST',
   auth: 'carrier',
   run(ctx) {
@@ -121,62 +106,35 @@ const cRelease: Action = {
   },
 };
 
-const cStart: Action = {
-  method: 'POST',
-  auth: 'carrier',
-  run(ctx) {
-    const b = asBody(ctx.body);
-    return ctx.db.transaction(() => {
-      approvedNow(ctx);
-      const j = ownJob(ctx, b);
-      const opens = j.start_after ?? j.departure - START_BEFORE_S;
-      if (j.started_at !== null || ctx.now < opens) fail('not_allowed', 403);
-      ctx.db.prepare('UPDATE jobs SET started_at = ? WHERE id = ?').run(ctx.now, j.id);
-      return { ok: true, item: jobRecord(jobByRef(ctx.db, j.reference)!, true) };
-    }).immediate();
-  },
-};
+/**
+ * A step of the carrier's own trip, in one transaction: the carrier is approved and holds the job,
+ * `step` checks its time and writes it, and the answer carries the job as it is then.
+ */
+function tripStep(step: (ctx: Ctx, j: JobRow) => void): Action {
+  return {
+    method: 'POST',
+    auth: 'carrier',
+    run(ctx) {
+      const b = asBody(ctx.body);
+      return ctx.db.transaction(() => {
+        approvedNow(ctx);
+        const j = ownJob(ctx, b);
+        step(ctx, j);
+        return { ok: true, item: jobRecord(jobByRef(ctx.db, j.reference)!, true) };
+      }).immediate();
+    },
+  };
+}
 
-const cDone: Action = {
-  method: 'POST',
-  auth: 'carrier',
-  run(ctx) {
-    const b = asBody(ctx.body);
-    return ctx.db.transaction(() => {
-      approvedNow(ctx);
-      const j = ownJob(ctx, b);
-      if (j.started_at === null || ctx.now < j.started_at + COMPLETE_AFTER_S) fail('not_allowed', 403);
-      ctx.db.prepare("UPDATE jobs SET status = 'done', done_at = ? WHERE id = ?").run(ctx.now, j.id);
-      const c = getCarrier(ctx.db, ctx.user!.id)!;
-      if (c.points < 100) addPoints(ctx.db, c.user_id, DONE_BONUS, 'done', j.reference, null, ctx.now);
-      return { ok: true, item: jobRecord(jobByRef(ctx.db, j.reference)!, true) };
-    }).immediate();
-  },
-};
+export const cStart = tripStep((ctx, j) => {
+  const opens = j.start_after ?? j.departure - START_BEFORE_S;
+  if (j.started_at !== null || ctx.now < opens) fail('not_allowed', 403);
+  ctx.db.prepare('UPDATE jobs SET started_at = ? WHERE id = ?').run(ctx.now, j.id);
+});
 
-export const actions: Record<string, Action> = {
-  login,
-  logout,
-  me: meAction,
-  device,
-  messages,
-  read,
-  forgot,
-  resend,
-  delete: deleteAccount,
-  msg_delete: msgDelete,
-  register,
-  c_jobs: cJobs,
-  c_feed: cFeed,
-  c_accept: cAccept,
-  c_points: cPoints,
-  c_plans: cPlans,
-  c_pay: cPay,
-  c_doc: cDoc,
-  c_release: cRelease,
-  c_start: cStart,
-  c_done: cDone,
-  c_profile: cProfile,
-  c_remind: cRemind,
-};
-
+export const cDone = tripStep((ctx, j) => {
+  if (j.started_at === null || ctx.now < j.started_at + COMPLETE_AFTER_S) fail('not_allowed', 403);
+  ctx.db.prepare("UPDATE jobs SET status = 'done', done_at = ? WHERE id = ?").run(ctx.now, j.id);
+  const c = getCarrier(ctx.db, ctx.user!.id)!;
+  if (c.points < 100) addPoints(ctx.db, c.user_id, DONE_BONUS, 'done', j.reference, null, ctx.now);
+});
