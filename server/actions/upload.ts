@@ -67,7 +67,7 @@ function stalled(req: FastifyRequest): AbortSignal {
 }
 
 /**
- * Removes partial uploads (PARTIAL_PREFIX…) that no request can still be writing: those unchanged
+ * Removes partial uploads (`.incoming-*`) that no request can still be writing: those unchanged
  * for longer than the request time limit. Wall-clock time, as the files' times are.
  */
 export function sweepPartialUploads(uploadDir: string, olderThanMs: number): number {
