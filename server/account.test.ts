@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { harness, type Harness } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { harnessPerTest, harness } from './test/helpers';
 import { postMessage } from './ops';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await harness();
-});
-afterEach(async () => {
-  await h.app.close();
-});
+const h = harnessPerTest();
 
 const application = (over: Record<string, unknown> = {}) => ({
   role: 'carrier', name: 'Ali Veli', email: 'ali@zenlux.test', phone: '+90 5321112233', password: 'abcd1234', lang: 'en',

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { harness, type Harness } from './test/helpers';
+import { harnessPerTest } from './test/helpers';
 import { postInbox, setPoints, setStatus, setSubscription } from './ops';
 import { openDb } from './db';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await harness();
-});
-afterEach(async () => {
-  await h.app.close();
-});
+const h = harnessPerTest();
 
 const carrierOf = async (token: string) => ((await h.call('me', { token })).json.user as { carrier: Record<string, unknown> }).carrier;
 

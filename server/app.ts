@@ -80,45 +80,39 @@ export const API_PATH = '/mobil/api.php';
 /** Origins of the Android app's web view, allowed to call the API from another origin. */
 export const APP_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const clock = opts.now ?? Date.now;
-  const nowS = () => Math.floor(clock() / 1000);
-  // Each database keeps its documents apart: var/dev.sqlite → var/uploads/dev/.
-  const uploadDir =
-    opts.uploadDir ??
-    (opts.dbPath === ':memory:'
-      ? resolve('var/uploads/memory')
-      : join(dirname(resolve(opts.dbPath)), 'uploads', basename(opts.dbPath, extname(opts.dbPath))));
+/** Each database keeps its documents apart: var/dev.sqlite → var/uploads/dev/. */
+const uploadDirFor = (opts: ServerOptions): string =>
+  opts.uploadDir ??
+  (opts.dbPath === ':memory:'
+    ? resolve('var/uploads/memory')
+    : join(dirname(resolve(opts.dbPath)), 'uploads', basename(opts.dbPath, extname(opts.dbPath))));
+
+/** Opens (and on first start seeds) the database; with `reset`, the old one and its documents go first. */
+function openServerDb(opts: ServerOptions, uploadDir: string, nowS: () => number): DB {
   if (opts.reset && opts.uploadDir === undefined) rmSync(uploadDir, { recursive: true, force: true });
   const db = openDb(opts.dbPath, { reset: opts.reset });
   const fresh = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   if (fresh && opts.seed !== false) seed(db, nowS(), opts.accounts ?? demoAccounts());
+  return db;
+}
 
-  const publicUrl = opts.publicUrl ? normalizePublicUrl(opts.publicUrl) : undefined;
-  // The Host header is never used: a forged one would steer someone else's reset link elsewhere.
-  const linkBase = (): string => {
+/**
+ * The base of links in mails and of the payment page. The Host header is never used: a forged one
+ * would steer someone else's reset link elsewhere.
+ */
+function linkBaseFor(publicUrl: string | undefined, server: () => FastifyInstance['server']): () => string {
+  return () => {
     if (publicUrl) return publicUrl;
-    const a = app.server.address();
+    const a = server().address();
     if (a && typeof a === 'object' && isLoopback(a.address)) return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
     throw new ApiError('server', 500);
   };
-  const sessionIdleS = Math.round((opts.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 86400);
-  const settings: Settings = {
-    sessionIdleS,
-    rate: { ...DEFAULT_RATE, ...opts.rate },
-    uploadDir,
-    payEnabled: opts.payEnabled ?? true,
-    subRequired: opts.subRequired ?? true,
-    onMail: opts.onMail,
-    linkBase,
-    verifyPassword: opts.verifyPassword ?? verifyPassword,
-  };
+}
 
-  const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
-  // Left by a run that ended while receiving them.
-  sweepPartialUploads(uploadDir, t.requestMs);
+/** Fastify with the connection's time limits and the error form of requests that fail before routing. */
+function createApp(opts: ServerOptions, t: Timeouts): FastifyInstance {
   const headersMs = Math.min(t.headersMs, t.requestMs);
-  const app = Fastify({
+  return Fastify({
     logger: opts.logger ?? false,
     bodyLimit: FORM_BODY_LIMIT,
     // A client that sends its request slowly or never finishes it holds a connection only so long.
@@ -137,9 +131,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       void (reply as FastifyReply).code(400).send({ error: 'server' });
     },
   });
-  app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+}
 
+/** Upload forms (within their limits) and the development pages' forms. */
+async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD, files: 1, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 50 },
     throwFileSizeLimit: true,
@@ -147,7 +142,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
+}
 
+/** Every failure answers {"error": code}; only faults of this server are logged. */
+function setErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send({ error: err.code });
     const e = err as { statusCode?: number; code?: string };
@@ -159,11 +157,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ error: 'server' });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'server' }));
+}
 
-  app.get('/health', async () => ({ ok: true }));
-
-  // The Android build runs its pages at https://localhost (capacitor://localhost on older
-  // shells) and calls the API across origins; only those two origins are answered.
+/**
+ * The Android build runs its pages at https://localhost (capacitor://localhost on older shells)
+ * and calls the API across origins; only those two origins are answered.
+ */
+function allowAppOrigins(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (req.url.split('?')[0] !== API_PATH || typeof origin !== 'string' || !APP_ORIGINS.has(origin)) return;
@@ -179,8 +179,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return reply.code(204).send();
   });
+}
 
-  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+/** The API route: the action named by ?a=…, its method and its sign-in checked before it runs. */
+function apiHandler(db: DB, settings: Settings, nowS: () => number) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const q = req.query as Record<string, unknown>;
     const name = typeof q.a === 'string' ? q.a : '';
     const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
@@ -188,7 +191,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (action.method !== req.method) throw new ApiError('server', 405);
     const ctx: Ctx = { req, db, now: nowS(), settings, query: q, body: req.body };
     if (action.auth !== 'none') {
-      const user = sessionUser(db, req.headers.authorization, ctx.now, sessionIdleS);
+      const user = sessionUser(db, req.headers.authorization, ctx.now, settings.sessionIdleS);
       if (!user) throw new ApiError('auth', 401);
       ctx.user = user;
       if (action.auth === 'carrier') {
@@ -201,6 +204,41 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (out instanceof RawJson) return reply.type('application/json; charset=utf-8').send(out.text);
     return out;
   };
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const clock = opts.now ?? Date.now;
+  const nowS = () => Math.floor(clock() / 1000);
+  const uploadDir = uploadDirFor(opts);
+  const db = openServerDb(opts, uploadDir, nowS);
+
+  const publicUrl = opts.publicUrl ? normalizePublicUrl(opts.publicUrl) : undefined;
+  const sessionIdleS = Math.round((opts.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 86400);
+  const settings: Settings = {
+    sessionIdleS,
+    rate: { ...DEFAULT_RATE, ...opts.rate },
+    uploadDir,
+    payEnabled: opts.payEnabled ?? true,
+    subRequired: opts.subRequired ?? true,
+    onMail: opts.onMail,
+    linkBase: linkBaseFor(publicUrl, () => app.server),
+    verifyPassword: opts.verifyPassword ?? verifyPassword,
+  };
+
+  const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  // Left by a run that ended while receiving them.
+  sweepPartialUploads(uploadDir, t.requestMs);
+  const app = createApp(opts, t);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  await registerBodyParsers(app);
+  setErrorReplies(app);
+
+  app.get('/health', async () => ({ ok: true }));
+
+  allowAppOrigins(app);
+  const handle = apiHandler(db, settings, nowS);
   app.get(API_PATH, { bodyLimit: JSON_BODY_LIMIT }, handle);
   app.post(API_PATH, { bodyLimit: JSON_BODY_LIMIT }, handle);
 

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { harness, type Harness } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { harnessPerTest, harness } from './test/helpers';
 import { createUser } from './ops';
 import { hashPasswordSync } from './security';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await harness();
-});
-afterEach(async () => {
-  await h.app.close();
-});
+const h = harnessPerTest();
 
 describe('sign-in and sessions', () => {
   it('signs the demo carrier in and reports the account, open jobs and unread count', async () => {

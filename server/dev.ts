@@ -41,7 +41,8 @@ export function extendUntil(current: number | null, months: number, now: number)
   return Math.floor(d.getTime() / 1000);
 }
 
-export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _settings: Settings): void {
+/** The mail outbox and the address confirmation link. */
+function mailPages(app: FastifyInstance, db: DB, nowS: () => number): void {
   app.get('/dev/outbox', async (_req, reply) => {
     const rows = listOutbox(db, 100);
     const list = rows
@@ -60,7 +61,11 @@ export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _set
     db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(userId);
     return page(reply, 'E-mail confirmed', '<p>Your e-mail address is confirmed. You can sign in in the app now.</p>');
   });
+}
 
+/** The password reset link's form and its answer. */
+function resetPages(app: FastifyInstance, db: DB, nowS: () => number): void {
+  const badLink = (reply: FastifyReply) => page(reply, 'Link not valid', '<p>This reset link is unknown, used or expired.</p>', 400);
   const resetForm = (t: string, msg = '') =>
     `${msg ? `<p style="color:#d6453d">${esc(msg)}</p>` : ''}<form method="post" action="/dev/reset">` +
     `<input type="hidden" name="t" value="${esc(t)}"><p><label>New password<br><input type="password" name="password" autocomplete="new-password"></label></p>` +
@@ -68,7 +73,7 @@ export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _set
 
   app.get('/dev/reset', async (req, reply) => {
     const t = tokenOf((req.query as Record<string, unknown>).t);
-    if (!t || !tokenUser(db, t, 'reset', nowS())) return page(reply, 'Link not valid', '<p>This reset link is unknown, used or expired.</p>', 400);
+    if (!t || !tokenUser(db, t, 'reset', nowS())) return badLink(reply);
     return page(reply, 'New password', resetForm(t));
   });
 
@@ -77,7 +82,7 @@ export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _set
     const t = tokenOf(b.t);
     const password = typeof b.password === 'string' && b.password.length <= 200 ? b.password : '';
     const userId = t ? tokenUser(db, t, 'reset', nowS()) : null;
-    if (!userId) return page(reply, 'Link not valid', '<p>This reset link is unknown, used or expired.</p>', 400);
+    if (!userId) return badLink(reply);
     if (!strongPassword(password)) return page(reply, 'New password', resetForm(t, 'The password needs 8+ characters with letters and numbers.'), 400);
     const hash = await hashPassword(password);
     // The link is checked again and used up in the same step as the change: requests with the
@@ -88,10 +93,13 @@ export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _set
       changePassword(db, owner, hash);
       return true;
     }).immediate();
-    if (!changed) return page(reply, 'Link not valid', '<p>This reset link is unknown, used or expired.</p>', 400);
+    if (!changed) return badLink(reply);
     return page(reply, 'Password changed', '<p>Your password has been changed. Sign in with the new password in the app.</p>');
   });
+}
 
+/** The stand-in payment page: a test payment extends the subscription, once. */
+function payPages(app: FastifyInstance, db: DB, nowS: () => number): void {
   const payment = (t: string) =>
     t ? (db.prepare('SELECT * FROM payments WHERE token_hash = ?').get(tokenHash(t)) as PaymentRow | undefined) : undefined;
 
@@ -126,4 +134,10 @@ export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _set
     }
     return page(reply, 'Payment received', '<p>Thank you. Your subscription has been extended. Return to the app.</p>');
   });
+}
+
+export function devRoutes(app: FastifyInstance, db: DB, nowS: () => number, _settings: Settings): void {
+  mailPages(app, db, nowS);
+  resetPages(app, db, nowS);
+  payPages(app, db, nowS);
 }

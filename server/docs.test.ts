@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { harness, multipartBody, PNG, JPEG, PDF, type Harness } from './test/helpers';
+import { harnessPerTest, multipartBody, PNG, JPEG, PDF } from './test/helpers';
 import { REQUIRED_DOCS } from './domain';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await harness();
-});
-afterEach(async () => {
-  await h.app.close();
-});
+const h = harnessPerTest();
 
 async function upload(token: string, fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
   const { payload, headers } = multipartBody(fields, file);

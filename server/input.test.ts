@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { harness, type Harness } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { harnessPerTest } from './test/helpers';
 import { assignJob, postJob } from './ops';
 import { normPhone } from '../src/app/ui/format';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await harness({ seed: false });
-});
-afterEach(async () => {
-  await h.app.close();
-});
+const h = harnessPerTest({ seed: false });
 
 const LONE = 'a\ud800b';
 const application = (over: Record<string, unknown>) => ({

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { harness, type Harness } from './test/helpers';
+import { describe, expect, it } from 'vitest';
+import { harnessPerTest } from './test/helpers';
 import { postJob, assignJob, createCarrier, createUser } from './ops';
 import { createSession } from './session';
 import { buildServer } from './app';
 import { feedJobs, getCarrier, jobRecord } from './domain';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await harness({ seed: false });
-});
-afterEach(async () => {
-  await h.app.close();
-});
+const h = harnessPerTest({ seed: false });
 
 const H = 3600;
 const job = (over: Partial<Parameters<typeof postJob>[1]> = {}) =>

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { harness, multipartBody, PNG, type Harness } from './test/helpers';
+import { expect, it } from 'vitest';
+import { harnessPerTest, multipartBody, PNG } from './test/helpers';
 import { postJob, setStatus } from './ops';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await harness({ subRequired: false });
-});
-afterEach(async () => {
-  await h.app.close();
-});
+const h = harnessPerTest({ subRequired: false });
 
 it('takes a new carrier from the application to a completed trip', async () => {
   const email = 'new@zenlux.test';

@@ -25,13 +25,16 @@ export function mailToken(db: DB, userId: number, kind: 'verify' | 'reset', now:
   return token;
 }
 
+/** Runs `sql` (token digest, kind, now) for a token of a possible length; the user_id it gives. */
+function validTokenUser(db: DB, sql: string, token: string, kind: 'verify' | 'reset', now: number): number | null {
+  if (token.length < 20 || token.length > 100) return null;
+  const row = db.prepare(sql).get(tokenHash(token), kind, now) as { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}
+
 /** The user a still valid, unused token of this kind belongs to. */
 export function tokenUser(db: DB, token: string, kind: 'verify' | 'reset', now: number): number | null {
-  if (token.length < 20 || token.length > 100) return null;
-  const row = db
-    .prepare('SELECT user_id FROM mail_tokens WHERE token_hash = ? AND kind = ? AND used = 0 AND expires > ?')
-    .get(tokenHash(token), kind, now) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
+  return validTokenUser(db, 'SELECT user_id FROM mail_tokens WHERE token_hash = ? AND kind = ? AND used = 0 AND expires > ?', token, kind, now);
 }
 
 /**
@@ -39,9 +42,5 @@ export function tokenUser(db: DB, token: string, kind: 'verify' | 'reset', now: 
  * are one statement, so of several requests with the same link only one gets the user.
  */
 export function claimToken(db: DB, token: string, kind: 'verify' | 'reset', now: number): number | null {
-  if (token.length < 20 || token.length > 100) return null;
-  const row = db
-    .prepare('UPDATE mail_tokens SET used = 1 WHERE token_hash = ? AND kind = ? AND used = 0 AND expires > ? RETURNING user_id')
-    .get(tokenHash(token), kind, now) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
+  return validTokenUser(db, 'UPDATE mail_tokens SET used = 1 WHERE token_hash = ? AND kind = ? AND used = 0 AND expires > ? RETURNING user_id', token, kind, now);
 }

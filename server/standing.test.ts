@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { harness, type Harness } from './test/helpers';
+import { harnessPerTest } from './test/helpers';
 import { assignJob, postJob, setStatus } from './ops';
 import { hashPasswordSync } from './security';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await harness({ seed: false });
-});
-afterEach(async () => {
-  await h.app.close();
-});
+const h = harnessPerTest({ seed: false });
 
 const H = 3600;
 const job = (departIn: number) =>

@@ -1,4 +1,5 @@
 // Test harness: an in-process server on a fresh in-memory database with a movable clock.
+import { afterEach, beforeEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +56,43 @@ export async function harness(opts: Partial<ServerOptions> = {}): Promise<Harnes
     return r.json.token as string;
   };
   return { app, clock, nowS, mails, uploadDir, call, carrier, login };
+}
+
+/**
+ * A fresh harness for each test of the file, closed after it. The object stays the same and
+ * always speaks for the current test's harness, so helpers at the top of a file can use it.
+ */
+export function harnessPerTest(opts: Partial<ServerOptions> = {}): Harness {
+  let current: Harness | undefined;
+  beforeEach(async () => {
+    current = await harness(opts);
+  });
+  afterEach(async () => {
+    await current?.app.close();
+    current = undefined;
+  });
+  const now = (): Harness => {
+    if (!current) throw new Error('the harness is there only while a test runs');
+    return current;
+  };
+  return {
+    get app() {
+      return now().app;
+    },
+    get clock() {
+      return now().clock;
+    },
+    get mails() {
+      return now().mails;
+    },
+    get uploadDir() {
+      return now().uploadDir;
+    },
+    nowS: () => now().nowS(),
+    call: (action, o) => now().call(action, o),
+    carrier: (c) => now().carrier(c),
+    login: (email, password) => now().login(email, password),
+  };
 }
 
 /** A multipart/form-data body with text fields and one "file" part. */
