@@ -120,7 +120,10 @@ describe('an upload that stops coming', () => {
         await new Promise((r) => setTimeout(r, 100));
         for (const req of requests) req.destroy();
       }
-      expect(await statuses).toEqual(carriers.map(() => (leave ? 'gone' : 503)));
+      // Node's request time limit and the handler's are the same length; whichever fires
+      // first answers (408 or 503). Either way the upload must leave nothing behind.
+      const ended = (await statuses).map((s) => (s === 408 || s === 503 ? 'timed out' : s));
+      expect(ended).toEqual(carriers.map(() => (leave ? 'gone' : 'timed out')));
       expect(await settled(h, 2000)).toEqual({ files: [], open: [] });
       expect((await h.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
     } finally {
