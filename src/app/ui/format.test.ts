@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../core/i18n';
+import { readCarrier } from '../../core/account';
 import {
   canAccept,
   fmtDay,
@@ -128,7 +129,7 @@ describe('carrier getters', () => {
     [null, 100],
     [undefined, 100],
   ])('myPoints %j → %d', (carrier, points) => {
-    expect(myPoints(carrier)).toBe(points);
+    expect(myPoints(readCarrier(carrier))).toBe(points);
   });
 
   it.each([
@@ -140,7 +141,7 @@ describe('carrier getters', () => {
     [{}, true],
     [null, true],
   ])('canAccept %j → %s', (carrier, yes) => {
-    expect(canAccept(carrier)).toBe(yes);
+    expect(canAccept(readCarrier(carrier))).toBe(yes);
   });
 
   it.each([
@@ -151,7 +152,7 @@ describe('carrier getters', () => {
     [{}, false],
     [null, false],
   ])('isBlocked %j → %s', (carrier, yes) => {
-    expect(isBlocked(carrier)).toBe(yes);
+    expect(isBlocked(readCarrier(carrier))).toBe(yes);
   });
 });
 
@@ -171,10 +172,10 @@ describe('subText', () => {
     ['no record', null, 'Free use for now'],
     ['beyond what a date can hold, required', { sub_until: 1e13, sub_required: true }, 'No subscription'],
   ])('%s', (_name, carrier, text) => {
-    expect(subText(carrier, en, nine)).toBe(text);
+    expect(subText(readCarrier(carrier), en, nine)).toBe(text);
   });
 
   it('fills the Turkish text', () => {
-    expect(subText({ sub_until: secs(new Date(2026, 11, 16, 18, 0)) }, tr, nine)).toBe('16.12.2026 tarihine kadar');
+    expect(subText(readCarrier({ sub_until: secs(new Date(2026, 11, 16, 18, 0)) }), tr, nine)).toBe('16.12.2026 tarihine kadar');
   });
 });
