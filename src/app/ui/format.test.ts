@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { S } from '../../core/i18n';
 import { readCarrier } from '../../core/account';
 import {
-  canAccept,
   fmtDay,
   fmtShort,
   fmtTime,
-  isBlocked,
-  myPoints,
   normPhone,
   subText,
   validEmail,
@@ -116,43 +113,6 @@ describe('validEmail', () => {
     [null, 'Required'],
   ])('%j → %j', (text, message) => {
     expect(validEmail(text, en)).toBe(message);
-  });
-});
-
-describe('carrier getters', () => {
-  it.each([
-    [{ points: 12.9 }, 12],
-    [{ points: 0 }, 0],
-    [{ points: 100 }, 100],
-    [{ points: null }, 100],
-    [{}, 100],
-    [null, 100],
-    [undefined, 100],
-  ])('myPoints %j → %d', (carrier, points) => {
-    expect(myPoints(readCarrier(carrier))).toBe(points);
-  });
-
-  it.each([
-    [{ can_accept: false }, false],
-    [{ can_accept: 0 }, true],
-    [{ can_accept: 'false' }, true],
-    [{ can_accept: null }, true],
-    [{ can_accept: true }, true],
-    [{}, true],
-    [null, true],
-  ])('canAccept %j → %s', (carrier, yes) => {
-    expect(canAccept(readCarrier(carrier))).toBe(yes);
-  });
-
-  it.each([
-    [{ blocked: true }, true],
-    [{ blocked: 1 }, false],
-    [{ blocked: 'true' }, false],
-    [{ blocked: false }, false],
-    [{}, false],
-    [null, false],
-  ])('isBlocked %j → %s', (carrier, yes) => {
-    expect(isBlocked(readCarrier(carrier))).toBe(yes);
   });
 });
 

@@ -75,23 +75,7 @@ export function validPhone(text: string | null | undefined, s: S): string | null
   return n >= 10 && n <= 13 ? null : s.t('badPhone');
 }
 
-// The carrier record is read once, at the session store's edge (`readCarrier`); these
-// name its answers.
-
-/** The points balance, whole; 100 when there is no record or no points. */
-export function myPoints(carrier: Pick<Carrier, 'points'>): number {
-  return carrier.points;
-}
-
-/** False only when the record says `can_accept` is exactly false. */
-export function canAccept(carrier: Pick<Carrier, 'canAccept'>): boolean {
-  return carrier.canAccept;
-}
-
-/** True only when the record says `blocked` is exactly true. */
-export function isBlocked(carrier: Pick<Carrier, 'blocked'>): boolean {
-  return carrier.blocked;
-}
+// The carrier record is read once, at the session store's edge (`toCarrier`).
 
 /** The one-line subscription status; compares the full moment with `now`, not the date. */
 export function subText(carrier: Pick<Carrier, 'subUntil' | 'subRequired'>, s: S, now: Date = new Date()): string {
