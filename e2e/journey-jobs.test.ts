@@ -74,7 +74,7 @@ async function carrierPage(browser: Browser, email: string): Promise<Page> {
 }
 
 test.describe('job journeys against the development server', () => {
-  test('a carrier accepts a job, finds it under My jobs, starts it, completes it and finds it under Past', async ({ page, request }) => {
+  test('a carrier accepts a job, finds it under My jobs at once, starts it, completes it, finds it under Past and sees the points it earned', async ({ page, request }) => {
     test.setTimeout(150_000);
     const email = await newCarrier(request, 'drive');
     const ref = `JRN-${unique()}`.toUpperCase();
@@ -91,10 +91,11 @@ test.describe('job journeys against the development server', () => {
     await expect.poll(() => toasts(page)).toContain('The job is yours! Get in touch with the customer.');
     await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(feedCard(page, ref)).toHaveCount(0);
+    // Below 100 (set after the job was seen: lower points delay new jobs), so that the
+    // completed trip earns its points.
+    admin('points', email, '90');
 
-    // The tab reloads on its 60-second timer or at the next start; restart the app, so
-    // that the page's clock stays with the server's.
-    await page.reload();
+    // The acceptance has reloaded My jobs: the job is there without waiting for its timer.
     await page.getByTestId('nav-myJobs').click();
     const mine = page.getByTestId('tab-myJobs');
     await expect(mine.getByTestId('section-upcoming')).toBeVisible();
@@ -107,9 +108,11 @@ test.describe('job journeys against the development server', () => {
     await expect(screen.getByTestId('job-complete')).toBeVisible();
     await expect(screen.getByTestId('job-complete-at')).toBeVisible();
 
-    // The server opens completion one minute after the start, by its own clock.
+    // The server opens completion one minute after the start, by its own clock. The
+    // refreshes meanwhile bring the points the staff set, and nothing else changes.
     await page.waitForTimeout(61_000);
     await page.clock.runFor(30_000);
+    await expect(page.getByTestId('points-chip')).toHaveText('90');
     await expect(screen.getByTestId('job-complete')).toHaveJSProperty('disabled', false);
     await screen.getByTestId('job-complete').click();
     await dialog(page).getByTestId('dialog-yes').click();
@@ -119,6 +122,10 @@ test.describe('job journeys against the development server', () => {
     await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(mine.getByTestId('section-past')).toBeVisible();
     await expect(mine.locator(`[data-ref="${ref}"] [data-testid="job-state"]`)).toHaveText('Completed');
+
+    // The next refresh brings the points of the completed trip.
+    await page.clock.runFor(30_000);
+    await expect(page.getByTestId('points-chip')).toHaveText('92');
   });
 
   test('two carriers accept the same job at the same moment: one gets it, the other is told it was taken', async ({ browser, request }) => {

@@ -86,7 +86,7 @@ describe("the app's client against this server", () => {
     expect(c.subUntil!).toBeGreaterThan(h.nowS());
     expect(c.expiry.d2_until!.getTime()).toBeGreaterThan(h.clock.ms);
     expect(c.expiry.muayene_until).toBeNull();
-    expect(me.raw.open_jobs).toBe((await api.feed()).length);
+    expect((await api._m('me')).open_jobs).toBe((await api.feed()).length);
     expect(me.unread).toBe(2);
   });
 
@@ -189,7 +189,7 @@ describe("the app's client against this server", () => {
     const offer = await api.plans();
     expect(offer.enabled).toBe(true);
     expect(offer.plans.length).toBeGreaterThan(0);
-    for (const p of offer.raw.plans as unknown[]) expect(isInt((p as { months: unknown }).months) && typeof (p as { price: unknown }).price === 'number').toBe(true);
+    for (const p of (await api._m('c_plans')).plans as unknown[]) expect(isInt((p as { months: unknown }).months) && typeof (p as { price: unknown }).price === 'number').toBe(true);
     expect(offer.note).not.toBe('');
     const url = await api.pay({ name: 'Ege VIP Turizm', id_no: '12345678901', address: 'Kordon 1, Alsancak', city: 'İzmir' }, offer.plans[0].months);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:5173\/dev\/pay\?t=[\w-]+$/);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLifecycle } from '../platform/memory';
-import type { PartnerStateApi } from './state';
+import type { PartnerState } from './session';
 
 // The views are not rendered here; only the background work is under test.
 vi.mock('@ionic/react', () => ({ IonApp: () => null }));
@@ -19,7 +19,7 @@ function recorder(refreshFails = false) {
       if (refreshFails) throw new TypeError('bug');
     },
     syncReminders: async () => void log.push('sync'),
-  } as unknown as PartnerStateApi;
+  } as unknown as PartnerState;
   return { log, state };
 }
 

@@ -3,18 +3,21 @@
 // any tap: a 30-second refresh and a refresh on every return to the foreground.
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { platform } from '../platform';
 import type { Lifecycle } from '../platform/types';
 import { Gate } from './Gate';
 import { NavStack } from './nav';
 import { report } from './report';
-import { useApp, type PartnerStateApi } from './state';
+import { ServicesProvider, useSession, type Services } from './services';
+import type { PartnerState } from './session';
 import { ToastHost } from './ui/ToastHost';
+
+/** What the background work needs of the session store. */
+type Refreshing = Pick<PartnerState, 'refresh' | 'syncReminders'>;
 
 export const REFRESH_EVERY_MS = 30_000;
 
 /** A refresh, then (only when it completed without error) the reminder synchronisation. */
-export function refreshThenSync(state: PartnerStateApi): Promise<void> {
+export function refreshThenSync(state: Refreshing): Promise<void> {
   return state.refresh().then(() => state.syncReminders());
 }
 
@@ -23,7 +26,7 @@ export function refreshThenSync(state: PartnerStateApi): Promise<void> {
  * and, at every return to the foreground, a refresh followed by the reminder
  * synchronisation. Returns the function that stops both.
  */
-export function keepFresh(state: PartnerStateApi, lifecycle: Lifecycle): () => void {
+export function keepFresh(state: Refreshing, lifecycle: Lifecycle): () => void {
   const timer = setInterval(() => void state.refresh().catch(report), REFRESH_EVERY_MS);
   const offResume = lifecycle.onResume(() => void refreshThenSync(state).catch(report));
   return () => {
@@ -36,8 +39,16 @@ export function keepFresh(state: PartnerStateApi, lifecycle: Lifecycle): () => v
  * `onShown` runs once, after the first screen has been committed: the start-up work
  * that the first screen does not wait for.
  */
-export function PartnerApp({ onShown }: { onShown?: () => void }) {
-  const app = useApp();
+export function PartnerApp({ services, onShown }: { services: Services; onShown?: () => void }) {
+  return (
+    <ServicesProvider services={services}>
+      <Root services={services} onShown={onShown} />
+    </ServicesProvider>
+  );
+}
+
+function Root({ services, onShown }: { services: Services; onShown?: () => void }) {
+  const lang = useSession((s) => s.lang);
   const shown = useRef(onShown);
 
   useEffect(() => {
@@ -47,14 +58,14 @@ export function PartnerApp({ onShown }: { onShown?: () => void }) {
   }, []);
 
   useLayoutEffect(() => {
-    document.documentElement.lang = app.lang;
-  }, [app.lang]);
+    document.documentElement.lang = lang;
+  }, [lang]);
 
-  useEffect(() => keepFresh(app, platform().lifecycle), [app]);
+  useEffect(() => keepFresh(services.session, services.platform.lifecycle), [services]);
 
   return (
     <IonApp>
-      <NavStack home={<Gate />} />
+      <NavStack home={<Gate />} lifecycle={services.platform.lifecycle} />
       <ToastHost />
     </IonApp>
   );

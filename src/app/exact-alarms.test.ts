@@ -4,7 +4,8 @@ import type { Job } from '../core/records';
 import { Store } from '../core/store';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
-import { Push } from './push';
+import { createPush, remindId } from './push';
+import { navKey } from './nav';
 import { PartnerState } from './session';
 
 // Android 14+ refuses exact alarms until the carrier allows them in the system settings,
@@ -25,7 +26,7 @@ class FakeApi {
   offline = false;
   async me(): Promise<MeReply> {
     if (this.offline) throw new ApiException('network', true);
-    return { user: { carrier: { status: 'approved', remind_min: 60 } }, openJobs: 0, unread: 0, raw: {} };
+    return { user: { carrier: { status: 'approved', remind_min: 60 } }, openJobs: 0, unread: 0 };
   }
   async myJobs(): Promise<Job[]> {
     if (this.offline) throw new ApiException('network', true);
@@ -44,19 +45,17 @@ async function start(exactAllowed: boolean) {
   p = new MemoryPlatform();
   p.exactAllowed = exactAllowed;
   setPlatform(p);
-  Push._reset();
   api = new FakeApi();
   const store = await Store.open(p.prefs, p.secure);
   await store.setAccount('tok', { carrier: { status: 'approved', remind_min: 60 } });
   const state = new PartnerState(store, 'en', api as unknown as LumoraApi);
-  Push._state = () => state;
-  await Push.init();
+  await createPush({ session: state, platform: p, nav: navKey }).notifications.init();
   stop = keepFresh(state, p.lifecycle);
   await state.syncReminders();
   return state;
 }
 
-const reminder = () => p.notifications.scheduled.get(Push._remindId(job));
+const reminder = () => p.notifications.scheduled.get(remindId(job));
 
 /** A return to the foreground, and the refresh and synchronisation it starts. */
 async function resume() {
@@ -89,8 +88,8 @@ describe('exact alarms and the return to the foreground', () => {
     expect(reminder()?.exact).toBe(before);
 
     await resume();
-    expect(reminder()).toEqual({ notice: expect.objectContaining({ id: Push._remindId(job) }), at: new Date(departure.getTime() - 3_600_000), exact: after });
-    expect(state.store.remindIds).toEqual([String(Push._remindId(job))]);
+    expect(reminder()).toEqual({ notice: expect.objectContaining({ id: remindId(job) }), at: new Date(departure.getTime() - 3_600_000), exact: after });
+    expect(state.store.remindIds).toEqual([String(remindId(job))]);
     expect(reported).toEqual([]);
   });
 
@@ -101,7 +100,7 @@ describe('exact alarms and the return to the foreground', () => {
     p.resume();
     await new Promise((r) => setTimeout(r, 10));
     expect(reminder()?.exact).toBe(false);
-    expect(state.store.remindIds).toEqual([String(Push._remindId(job))]);
+    expect(state.store.remindIds).toEqual([String(remindId(job))]);
 
     api.offline = false;
     await resume();

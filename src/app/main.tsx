@@ -1,47 +1,50 @@
 // Start-up: the toolkit, the theme, the platform, the local store, the interface
-// language and the session state, then the root application and the background work.
+// language and the application's services, then the root application and the
+// background work.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Store } from '../core/store';
 import { chooseLang } from '../core/i18n';
-import { platform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { capacitorPlatform } from '../platform/capacitor';
 import { PartnerApp, refreshThenSync } from './PartnerApp';
 import { report } from './report';
-import { Push } from './push';
-import { PartnerState } from './session';
 import { preload } from './routes';
 import { gateScreen } from './Gate';
-import { app, setApp } from './state';
+import { exposeTestHooks } from './e2eHooks';
+import { createServices } from './services';
 import { applyTheme, loadLangFaces } from './theme';
 import { preloadToastBar } from './ui/ToastHost';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   applyTheme();
-  setPlatform(capacitorPlatform());
-  const p = platform();
+  const p = capacitorPlatform();
+  // The link helpers reach the platform on their own.
+  setPlatform(p);
 
   // Dates are formatted with the built-in Intl data: nothing to load first.
   const store = await Store.open(p.prefs, p.secure);
   const lang = chooseLang(store.lang, await p.locale.language());
   document.documentElement.lang = lang;
   const faces = loadLangFaces(lang);
-  setApp(new PartnerState(store, lang));
+  const services = createServices({ store, lang, platform: p });
+  if (import.meta.env.MODE === 'e2e') exposeTestHooks(services);
+  const { session } = services;
 
   // The first refresh is under way while the first screen's code arrives (so a session
   // the server has ended is, as a rule, signed out before any screen asks for its list);
   // the push set-up and the message bar's code wait for the first screen. Their failures
   // stay inside them.
-  refreshThenSync(app).catch(report);
+  refreshThenSync(session).catch(report);
   // The first screen's code, and the faces its language draws with, before the first
   // render, so that it shows in that render as it is meant to look.
-  await Promise.all([preload(gateScreen(app)), faces]);
+  await Promise.all([preload(gateScreen(session)), faces]);
   const background = () => {
-    Push.init().catch(report);
+    services.notifications.init().catch(report);
     preloadToastBar();
   };
-  createRoot(document.getElementById('root')!).render(<PartnerApp onShown={background} />);
+  createRoot(document.getElementById('root')!).render(<PartnerApp services={services} onShown={background} />);
 }
 
 void main();

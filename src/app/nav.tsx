@@ -1,7 +1,7 @@
 // The root navigation stack: the home screen at the bottom, pushed screens above it.
 // Screens use only `navKey` and `useCloseScreen`; the root application renders `NavStack`.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { platform } from '../platform';
+import type { Lifecycle } from '../platform/types';
 import { screen, type ParamsArg, type ScreenName, type Screens } from './routes';
 
 export interface NavHandle {
@@ -276,7 +276,7 @@ function Layer({ covered, pushed, children }: { covered: boolean; pushed: boolea
  * interactive and visible to assistive technology. Binds `navKey` while mounted and
  * answers the Android back key.
  */
-export function NavStack({ home }: { home: ReactNode }) {
+export function NavStack({ home, lifecycle }: { home: ReactNode; lifecycle: Lifecycle }) {
   const [model] = useState(() => new NavModel());
   const entries = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
 
@@ -289,10 +289,7 @@ export function NavStack({ home }: { home: ReactNode }) {
     };
   }, [model]);
 
-  useEffect(() => {
-    const { lifecycle } = platform();
-    return lifecycle.onBackButton(() => handleBack(model, () => lifecycle.exitApp()));
-  }, [model]);
+  useEffect(() => lifecycle.onBackButton(() => handleBack(model, () => lifecycle.exitApp())), [model, lifecycle]);
 
   return (
     <div className="nav-stack" id="ion-view-container-root">
@@ -308,6 +305,3 @@ export function NavStack({ home }: { home: ReactNode }) {
     </div>
   );
 }
-
-// Browser tests open any screen directly with any parameters.
-if (import.meta.env.MODE === 'e2e') Object.assign(window, { __openScreen: navKey.open });

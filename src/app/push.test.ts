@@ -5,8 +5,8 @@ import type { Job } from '../core/records';
 import { Store } from '../core/store';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
-import { bindNav, type NavHandle } from './nav';
-import { Push } from './push';
+import { bindNav, navKey, type NavHandle } from './nav';
+import { createPush, remindId, type Notifications, type Reminders } from './push';
 import { PartnerState } from './session';
 
 vi.mock('../screens/inbox/InboxScreen', () => ({ InboxScreen: () => null }));
@@ -18,7 +18,7 @@ class FakeApi {
   devices: string[] = [];
   async me(): Promise<MeReply> {
     this.meCalls++;
-    return { user: { carrier: { status: 'approved' } }, openJobs: this.openJobs, unread: 0, raw: {} };
+    return { user: { carrier: { status: 'approved' } }, openJobs: this.openJobs, unread: 0 };
   }
   async registerDevice(t: string) {
     this.devices.push(t);
@@ -29,17 +29,18 @@ class FakeApi {
 let p: MemoryPlatform;
 let api: FakeApi;
 let st: PartnerState;
+let notes: Notifications;
+let reminders: Reminders;
 
 async function setup(opts: { signedIn?: boolean; carrier?: Record<string, unknown>; messaging?: boolean } = {}) {
   p = new MemoryPlatform();
   p.messagingAvailable = opts.messaging ?? true;
   setPlatform(p);
-  Push._reset();
   api = new FakeApi();
   const store = await Store.open(p.prefs, p.secure);
   if (opts.signedIn ?? true) await store.setAccount('tok', { carrier: opts.carrier ?? { status: 'approved', remind_min: 60 } });
   st = new PartnerState(store, 'en', api as unknown as LumoraApi);
-  Push._state = () => st;
+  ({ notifications: notes, reminders } = createPush({ session: st, platform: p, nav: navKey }));
 }
 
 const pushed: (() => ReactNode)[] = [];
@@ -70,7 +71,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('init', () => {
   it('sets up the channel, then messaging, then registers the device', async () => {
-    await Push.init();
+    await notes.init();
     const n = p.notifications;
     expect(n.smallIcon).toBe('ic_stat_notify');
     expect(n.deletedChannels).toEqual(['jobs']);
@@ -78,7 +79,7 @@ describe('init', () => {
       { id: 'jobs_vodod', name: 'Yeni işler / New jobs', importance: 'high', sound: 'vodod', vibration: true, lights: false, badge: true },
     ]);
     expect(n.permissionAsked).toBe(1);
-    expect([Push.messagingReady, Push.pushToken, api.devices]).toEqual([true, 'token-1', ['token-1']]);
+    expect([notes.messagingReady, notes.pushToken, api.devices]).toEqual([true, 'token-1', ['token-1']]);
   });
 
   it('runs its steps in order and releases the reminders before messaging starts', async () => {
@@ -93,14 +94,14 @@ describe('init', () => {
     for (const name of ['init', 'deleteChannel', 'createChannel', 'requestPermission'] as const) spy(p.notifications, name, `local ${name}`);
     const messagingInit = p.messaging.init.bind(p.messaging);
     p.messaging.init = () => {
-      order.push(`messaging init, reminders released: ${Push._ready.done}`);
+      order.push(`messaging init, reminders released: ${notes.ready.done}`);
       return messagingInit();
     };
     for (const name of ['requestPermission', 'getToken', 'onTokenRefresh', 'onForegroundMessage', 'onMessageOpened', 'getLaunchMessage'] as const) {
       spy(p.messaging, name);
     }
     spy(api, 'registerDevice');
-    await Push.init();
+    await notes.init();
     expect(order).toEqual([
       'local init',
       'local deleteChannel',
@@ -125,20 +126,20 @@ describe('init', () => {
     p.messaging[method] = async () => {
       throw new Error(`${method} failed`);
     };
-    await expect(Push.init()).rejects.toThrow(`${method} failed`);
-    expect([Push._ready.done, api.devices]).toEqual([true, []]);
+    await expect(notes.init()).rejects.toThrow(`${method} failed`);
+    expect([notes.ready.done, api.devices]).toEqual([true, []]);
     p.emitForeground();
     await settle();
     expect(api.meCalls).toBe(subscribed ? 1 : 0);
-    await Push.syncReminders([taken('R1', new Date(Date.now() + 5 * 3_600_000))]);
+    await reminders.sync([taken('R1', new Date(Date.now() + 5 * 3_600_000))]);
     expect(p.notifications.scheduled.size).toBe(1);
   });
 
   it('without a messaging service stops after the local set-up; reminders still work', async () => {
     await setup({ messaging: false });
-    await Push.init();
-    expect([Push.messagingReady, Push.pushToken, api.devices]).toEqual([false, null, []]);
-    await Push.syncReminders([taken('R1', new Date(Date.now() + 5 * 3_600_000))]);
+    await notes.init();
+    expect([notes.messagingReady, notes.pushToken, api.devices]).toEqual([false, null, []]);
+    await reminders.sync([taken('R1', new Date(Date.now() + 5 * 3_600_000))]);
     expect(p.notifications.scheduled.size).toBe(1);
   });
 
@@ -146,17 +147,17 @@ describe('init', () => {
     p.notifications.createChannel = async () => {
       throw new Error('no channels');
     };
-    await expect(Push.init()).rejects.toThrow('no channels');
-    await expect(Push.syncReminders([])).resolves.toBeUndefined();
+    await expect(notes.init()).rejects.toThrow('no channels');
+    await expect(reminders.sync([])).resolves.toBeUndefined();
   });
 });
 
 describe('messages', () => {
-  beforeEach(() => Push.init());
+  beforeEach(() => notes.init());
 
   it('a foreground message refreshes once and fires incoming once, showing nothing itself', async () => {
     let incoming = 0;
-    Push.incoming.subscribe(() => incoming++);
+    notes.incoming.subscribe(() => incoming++);
     p.emitForeground({ type: 'job' });
     await settle();
     expect([api.meCalls, incoming, p.notifications.shown.length]).toEqual([1, 1, 0]);
@@ -172,7 +173,7 @@ describe('messages', () => {
         throw new TypeError('reply "user" is not an object');
       };
       let incoming = 0;
-      Push.incoming.subscribe(() => incoming++);
+      notes.incoming.subscribe(() => incoming++);
       p.emitForeground();
       await settle();
       await settle();
@@ -215,7 +216,7 @@ describe('messages', () => {
     api.devices.length = 0;
     p.renewToken('token-2');
     await settle();
-    expect([Push.pushToken, api.devices]).toEqual(['token-2', []]);
+    expect([notes.pushToken, api.devices]).toEqual(['token-2', []]);
     await st.signIn('tok', {});
     p.renewToken('token-3');
     await settle();
@@ -226,7 +227,7 @@ describe('messages', () => {
 it('the launch message opens the inbox one second after start', async () => {
   vi.useFakeTimers();
   p.messaging.launchMessage = { data: { type: 'inbox' } };
-  await Push.init();
+  await notes.init();
   await vi.advanceTimersByTimeAsync(999);
   expect([pushed.length, vi.getTimerCount()]).toEqual([0, 1]); // still waiting
   await vi.advanceTimersByTimeAsync(1);
@@ -242,8 +243,8 @@ describe('alert', () => {
     [4, '4 open jobs'],
   ])('alert(%i) fires incoming and shows "%s" as notification 2', async (n, body) => {
     let incoming = 0;
-    Push.incoming.subscribe(() => incoming++);
-    await Push.alert(n);
+    notes.incoming.subscribe(() => incoming++);
+    await notes.alert(n);
     expect(incoming).toBe(1);
     expect(p.notifications.shown).toEqual([
       { id: 2, title: 'Zenlux Zarorid', body, channelId: 'jobs_vodod', color: '#9C7C38', sound: 'vodod', badge: n },
@@ -251,12 +252,12 @@ describe('alert', () => {
   });
 
   it('late subscribers miss earlier events; unsubscribed ones hear nothing more', async () => {
-    await Push.alert(1);
+    await notes.alert(1);
     let heard = 0;
-    const off = Push.incoming.subscribe(() => heard++);
-    await Push.alert(2);
+    const off = notes.incoming.subscribe(() => heard++);
+    await notes.alert(2);
     off();
-    await Push.alert(3);
+    await notes.alert(3);
     expect(heard).toBe(1);
   });
 });
@@ -274,12 +275,12 @@ const at = (h: number, m: number) => {
 };
 
 describe('syncReminders', () => {
-  beforeEach(() => Push.init());
+  beforeEach(() => notes.init());
 
   it('schedules the 14:30 pick-up at 13:30 with its title and body', async () => {
     const job = taken('ZX-1001', at(14, 30));
-    await Push.syncReminders([job]);
-    const id = Push._remindId(job);
+    await reminders.sync([job]);
+    const id = remindId(job);
     const entry = p.notifications.scheduled.get(id)!;
     expect(entry.at).toEqual(at(13, 30));
     expect(entry.exact).toBe(true);
@@ -300,8 +301,8 @@ describe('syncReminders', () => {
     process.env.TZ = 'Europe/Istanbul'; // UTC+3 all year
     try {
       const job = taken('IST-1', new Date('2031-06-02T11:30:00Z'));
-      await Push.syncReminders([job]);
-      const entry = p.notifications.scheduled.get(Push._remindId(job))!;
+      await reminders.sync([job]);
+      const entry = p.notifications.scheduled.get(remindId(job))!;
       expect(entry.notice.title).toBe('Reminder: pick-up in 60 min (14:30)');
       expect(entry.at.toISOString()).toBe('2031-06-02T10:30:00.000Z');
     } finally {
@@ -312,11 +313,11 @@ describe('syncReminders', () => {
 
   it('uses the lead time and shows "Hourly hire" for an hourly job; inexact when exact alarms are refused', async () => {
     await setup({ carrier: { status: 'approved', remind_min: 30.7 } });
-    await Push.init();
+    await notes.init();
     p.exactAllowed = false;
     const job = taken('H-7', at(9, 5), { hourly: true });
-    await Push.syncReminders([job]);
-    const entry = p.notifications.scheduled.get(Push._remindId(job))!;
+    await reminders.sync([job]);
+    const entry = p.notifications.scheduled.get(remindId(job))!;
     expect(entry.notice.title).toBe('Reminder: pick-up in 30 min (09:05)');
     expect(entry.notice.body).toBe('Sabiha Gökçen → Hourly hire\nH-7');
     expect(entry.at).toEqual(at(8, 35));
@@ -326,9 +327,9 @@ describe('syncReminders', () => {
   it('skips jobs that are started, not taken or too close, and cancels their earlier reminders', async () => {
     const soon = new Date(Date.now() + 30 * 60_000);
     const jobs = [taken('A', at(10, 0)), taken('B', at(11, 0)), taken('C', at(12, 0))];
-    await Push.syncReminders(jobs);
+    await reminders.sync(jobs);
     expect(p.notifications.scheduled.size).toBe(3);
-    await Push.syncReminders([
+    await reminders.sync([
       taken('A', at(10, 0), { startedAt: new Date() }),
       taken('B', at(11, 0), { status: 'done' }),
       taken('C', soon),
@@ -338,37 +339,37 @@ describe('syncReminders', () => {
   });
 
   it('with reminders off cancels everything and stores an empty list', async () => {
-    await Push.syncReminders([taken('A', at(10, 0))]);
+    await reminders.sync([taken('A', at(10, 0))]);
     st.setCarrier({ status: 'approved', remind_on: false });
-    await Push.syncReminders([taken('A', at(10, 0))]);
+    await reminders.sync([taken('A', at(10, 0))]);
     expect(p.notifications.scheduled.size).toBe(0);
     expect(st.store.remindIds).toEqual([]);
   });
 
   it('twice with the same list leaves the same ids scheduled and recorded', async () => {
     const jobs = [taken('A', at(10, 0)), taken('B', at(11, 0))];
-    await Push.syncReminders(jobs);
+    await reminders.sync(jobs);
     const first = st.store.remindIds;
-    await Push.syncReminders(jobs);
+    await reminders.sync(jobs);
     expect(st.store.remindIds).toEqual(first);
     expect([...p.notifications.scheduled.keys()].map(String)).toEqual(first);
   });
 
   it('leaves out a job that cannot be scheduled and keeps the others', async () => {
     const jobs = [taken('A', at(10, 0)), taken('B', at(11, 0))];
-    const bad = Push._remindId(jobs[0]);
+    const bad = remindId(jobs[0]);
     p.notifications.failSchedule = (n) => n.id === bad;
-    await Push.syncReminders(jobs);
-    expect(st.store.remindIds).toEqual([String(Push._remindId(jobs[1]))]);
+    await reminders.sync(jobs);
+    expect(st.store.remindIds).toEqual([String(remindId(jobs[1]))]);
   });
 
   it('overlapping synchronisations leave the record equal to what is scheduled', async () => {
     p.notifications.onSchedule = async () => void (await settle());
-    const one = Push.syncReminders([taken('A', at(10, 0)), taken('B', at(11, 0))]);
-    const two = Push.syncReminders([taken('C', at(12, 0))]);
+    const one = reminders.sync([taken('A', at(10, 0)), taken('B', at(11, 0))]);
+    const two = reminders.sync([taken('C', at(12, 0))]);
     await Promise.all([one, two]);
     const scheduled = [...p.notifications.scheduled.keys()].map(String).sort();
-    expect(scheduled).toEqual([String(Push._remindId(taken('C', at(12, 0))))]);
+    expect(scheduled).toEqual([String(remindId(taken('C', at(12, 0))))]);
     expect(st.store.remindIds.sort()).toEqual(scheduled);
   });
 
@@ -381,15 +382,15 @@ describe('syncReminders', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(minutes(-61));
       const job = taken('ZX-1', departure());
-      await Push.syncReminders([job]);
+      await reminders.sync([job]);
       vi.setSystemTime(minutes(-59));
-      return Push._remindId(job);
+      return remindId(job);
     }
 
     it('stays scheduled and recorded while its pick-up is ahead (in the tray, or an inexact alarm on its way)', async () => {
       const id = await due();
-      await Push.syncReminders([taken('ZX-1', departure())]);
-      await Push.syncReminders([taken('ZX-1', departure())]);
+      await reminders.sync([taken('ZX-1', departure())]);
+      await reminders.sync([taken('ZX-1', departure())]);
       expect(p.notifications.cancelled).toEqual([]);
       expect(p.notifications.scheduled.has(id)).toBe(true);
       expect(st.store.remindIds).toEqual([String(id)]);
@@ -403,7 +404,7 @@ describe('syncReminders', () => {
       ['the lead time changes', () => (st.setCarrier({ status: 'approved', remind_min: 120 }), [taken('ZX-1', departure())])],
     ])('goes when %s', async (_, next) => {
       const id = await due();
-      await Push.syncReminders(next());
+      await reminders.sync(next());
       expect(p.notifications.cancelled).toEqual([id]);
       expect(st.store.remindIds).toEqual([]);
     });
@@ -411,16 +412,16 @@ describe('syncReminders', () => {
 
   it('schedules nothing while signed out', async () => {
     await setup({ signedIn: false });
-    await Push.init();
-    await Push.syncReminders([taken('A', at(10, 0))]);
+    await notes.init();
+    await reminders.sync([taken('A', at(10, 0))]);
     expect(p.notifications.scheduled.size).toBe(0);
   });
 });
 
 it('reminder ids are stable, at least 100000 and below 900100000', () => {
   for (const ref of ['', 'A', 'ZX-1001', 'ç'.repeat(200)]) {
-    const id = Push._remindId({ ref });
-    expect(id).toBe(Push._remindId({ ref }));
+    const id = remindId({ ref });
+    expect(id).toBe(remindId({ ref }));
     expect(id).toBeGreaterThanOrEqual(100000);
     expect(id).toBeLessThan(900100000);
     expect(Number.isInteger(id)).toBe(true);

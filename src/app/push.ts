@@ -1,11 +1,10 @@
-// Push messages, the local new-jobs alert and the trip reminders.
+// Push messages and the local new-jobs alert (`Notifications`), and the trip reminders
+// (`Reminders`): one instance of each per application, made at start by `createPush`.
 import type { Job } from '../core/records';
-import { platform } from '../platform';
-import type { LocalNotice, NotificationChannel, PushMessage } from '../platform/types';
-import { navKey } from './nav';
+import type { LocalNotice, NotificationChannel, Platform, PushMessage } from '../platform/types';
+import type { Nav } from './nav';
 import { report } from './report';
-import { readCarrier } from '../core/account';
-import { app, type PartnerStateApi } from './state';
+import type { PartnerState } from './session';
 
 export const CHANNEL: NotificationChannel = {
   id: 'jobs_vodod',
@@ -28,6 +27,11 @@ const LAUNCH_DELAY_MS = 1000;
 export class Signal {
   private readonly _listeners = new Set<{ fn: () => void }>();
 
+  /** How many listeners there are. */
+  get size(): number {
+    return this._listeners.size;
+  }
+
   subscribe(fn: () => void): () => void {
     const entry = { fn };
     this._listeners.add(entry);
@@ -39,8 +43,18 @@ export class Signal {
   }
 }
 
-/** A one-shot completion signal. */
-class Latch {
+/** A stable 32-bit hash of a text (the classic 31-multiplier string hash). */
+function hashText(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const hhmm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
+
+/** The local notifications' set-up has ended (well or not): reminders may be scheduled. */
+class Ready {
   done = false;
   readonly promise: Promise<void>;
   private _resolve!: () => void;
@@ -55,50 +69,33 @@ class Latch {
   }
 }
 
-/** A stable 32-bit hash of a text (the classic 31-multiplier string hash). */
-function hashText(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
+/** The notification id of a job's trip reminder: stable, from 100000 up. */
+export function remindId(job: Pick<Job, 'ref'>): number {
+  return 100000 + ((hashText(job.ref) & 0x3fffffff) % 900000000);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const hhmm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
+export interface PushDeps {
+  session: PartnerState;
+  platform: Platform;
+  nav: Pick<Nav, 'open' | 'mounted'>;
+}
 
-export class Push {
-  /** The session state Push works for; `app` unless a test points it elsewhere. */
-  static _state: () => PartnerStateApi = () => app;
-
-  private static _readyLatch: Latch | null = null;
-  private static _incoming: Signal | null = null;
-  private static _queue: Promise<void> = Promise.resolve();
-
-  static messagingReady = false;
-  static pushToken: string | null = null;
-
-  /** Completes once the local notifications are set up. */
-  static get _ready(): Latch {
-    return (Push._readyLatch ??= new Latch());
-  }
-
+/** Push messages, the device's push token and the local new-jobs alert. */
+export class Notifications {
   /** Fires when something new has arrived (a push message, a new-jobs alert). */
-  static get incoming(): Signal {
-    return (Push._incoming ??= new Signal());
+  readonly incoming = new Signal();
+  /** Completes once the local notifications are set up (or their set-up failed). */
+  readonly ready = new Ready();
+  messagingReady = false;
+  pushToken: string | null = null;
+  private readonly _deps: PushDeps;
+
+  constructor(deps: PushDeps) {
+    this._deps = deps;
   }
 
-  /** Forgets everything, for tests. */
-  static _reset(): void {
-    Push._readyLatch = null;
-    Push._incoming = null;
-    Push._queue = Promise.resolve();
-    Push._moments.clear();
-    Push.messagingReady = false;
-    Push.pushToken = null;
-    Push._state = () => app;
-  }
-
-  static async init(): Promise<void> {
-    const local = platform().notifications;
+  async init(): Promise<void> {
+    const local = this._deps.platform.notifications;
     try {
       await local.init(SMALL_ICON);
       await local.deleteChannel(OLD_CHANNEL);
@@ -108,58 +105,59 @@ export class Push {
     } finally {
       // Reminder synchronisations wait for this; they must not wait forever when
       // the set-up above failed.
-      if (!Push._ready.done) Push._ready.complete();
+      if (!this.ready.done) this.ready.complete();
     }
 
-    const messaging = platform().messaging;
+    const messaging = this._deps.platform.messaging;
     try {
       await messaging.init();
     } catch {
       return; // no push messages here; local alerts and reminders still work
     }
-    Push.messagingReady = true;
+    this.messagingReady = true;
     await messaging.requestPermission();
-    Push.pushToken = await messaging.getToken();
+    this.pushToken = await messaging.getToken();
     messaging.onTokenRefresh((token) => {
-      Push.pushToken = token;
-      void Push.registerDevice();
+      this.pushToken = token;
+      void this.registerDevice();
     });
     messaging.onForegroundMessage(() => {
-      Push._state().refresh().catch(report);
-      Push.incoming.fire();
+      this._deps.session.refresh().catch(report);
+      this.incoming.fire();
     });
-    messaging.onMessageOpened((m) => Push._open(m));
+    messaging.onMessageOpened((m) => this._open(m));
     const launch = await messaging.getLaunchMessage();
-    if (launch) setTimeout(() => Push._open(launch), LAUNCH_DELAY_MS);
-    await Push.registerDevice();
+    if (launch) setTimeout(() => this._open(launch), LAUNCH_DELAY_MS);
+    await this.registerDevice();
   }
 
   /** A tapped message notification: the inbox and chat kinds open the inbox. */
-  static _open(message: PushMessage): void {
+  private _open(message: PushMessage): void {
     const type = message.data?.type;
     if (type !== 'inbox' && type !== 'chat') return;
-    if (!navKey.mounted) return;
-    void navKey.open('inbox');
+    const { nav } = this._deps;
+    if (!nav.mounted) return;
+    void nav.open('inbox');
   }
 
   /** Tells the server this device's push token; never fails. */
-  static async registerDevice(): Promise<void> {
+  async registerDevice(): Promise<void> {
     try {
-      const state = Push._state();
-      const token = Push.pushToken;
-      if (!Push.messagingReady || !token || state.store.token === null) return;
-      await state.api.registerDevice(token);
+      const { session } = this._deps;
+      const token = this.pushToken;
+      if (!this.messagingReady || !token || session.store.token === null) return;
+      await session.api.registerDevice(token);
     } catch {
       // tried again at the next start, token renewal or sign-in
     }
   }
 
   /** The local new-jobs notification for `n` open jobs. */
-  static async alert(n: number): Promise<void> {
-    Push.incoming.fire();
-    const s = Push._state().s;
+  async alert(n: number): Promise<void> {
+    this.incoming.fire();
+    const s = this._deps.session.s;
     const body = n < 2 ? s.t('p_newJob') : s.f('p_newJobs', { n: String(n) });
-    await platform().notifications.show({
+    await this._deps.platform.notifications.show({
       id: ALERT_ID,
       title: ALERT_TITLE,
       body,
@@ -169,9 +167,22 @@ export class Push {
       badge: n,
     });
   }
+}
 
-  static _remindId(job: Pick<Job, 'ref'>): number {
-    return 100000 + ((hashText(job.ref) & 0x3fffffff) % 900000000);
+/** The trip reminders: one local notification before each pick-up still to drive. */
+export class Reminders {
+  private readonly _deps: PushDeps;
+  private readonly _ready: Promise<void>;
+  private _queue: Promise<void> = Promise.resolve();
+  /**
+   * The moment each reminder scheduled since the app started was set for, by id: what
+   * tells a reminder that has come due from one set for another pick-up time or lead.
+   */
+  private readonly _moments = new Map<number, number>();
+
+  constructor(deps: PushDeps, ready: Promise<void>) {
+    this._deps = deps;
+    this._ready = ready;
   }
 
   /**
@@ -179,24 +190,18 @@ export class Push {
    * after the one before has recorded its ids, so "remind_ids" always lists
    * exactly what is scheduled.
    */
-  static syncReminders(jobs: readonly Job[]): Promise<void> {
-    const run = Push._queue.then(() => Push._sync(jobs));
-    Push._queue = run.catch(() => undefined);
+  sync(jobs: readonly Job[]): Promise<void> {
+    const run = this._queue.then(() => this._sync(jobs));
+    this._queue = run.catch(() => undefined);
     return run;
   }
 
-  /**
-   * The moment each reminder scheduled since the app started was set for, by id: what
-   * tells a reminder that has come due from one set for another pick-up time or lead.
-   */
-  private static readonly _moments = new Map<number, number>();
-
-  private static async _sync(jobs: readonly Job[]): Promise<void> {
-    await Push._ready.promise;
-    const state = Push._state();
-    const local = platform().notifications;
-    const { remindOn: on, remindMin: lead } = readCarrier(state.carrier);
-    const wanted = on && state.store.token !== null;
+  private async _sync(jobs: readonly Job[]): Promise<void> {
+    await this._ready;
+    const { session } = this._deps;
+    const local = this._deps.platform.notifications;
+    const { remindOn: on, remindMin: lead } = session.carrier;
+    const wanted = on && session.store.token !== null;
 
     // A reminder whose moment has come while its pick-up is still ahead stays as it is:
     // cancelling it would take it out of the tray, or drop an inexact alarm that has not
@@ -207,15 +212,15 @@ export class Push {
     const owed = wanted
       ? jobs
           .filter((job) => job.status === 'taken' && !job.startedAt)
-          .map((job) => ({ job, id: Push._remindId(job), at: job.departure.getTime() - lead * 60_000 }))
+          .map((job) => ({ job, id: remindId(job), at: job.departure.getTime() - lead * 60_000 }))
       : [];
     const now = Date.now();
     const due = new Set(
-      owed.filter(({ job, id, at }) => at <= now && job.departure.getTime() > now && Push._moments.get(id) === at).map((r) => r.id),
+      owed.filter(({ job, id, at }) => at <= now && job.departure.getTime() > now && this._moments.get(id) === at).map((r) => r.id),
     );
 
     const ids: string[] = [];
-    for (const id of state.store.remindIds) {
+    for (const id of session.store.remindIds) {
       const n = Number(id);
       if (!Number.isInteger(n)) continue;
       if (due.has(n)) {
@@ -223,7 +228,7 @@ export class Push {
         continue;
       }
       await local.cancel(n);
-      Push._moments.delete(n);
+      this._moments.delete(n);
     }
 
     if (wanted) {
@@ -233,7 +238,7 @@ export class Push {
       } catch {
         exact = false;
       }
-      const s = state.s;
+      const s = session.s;
       for (const { job, id, at } of owed) {
         if (!(at > Date.now())) continue;
         const notice: LocalNotice = {
@@ -250,10 +255,23 @@ export class Push {
         } catch {
           continue;
         }
-        Push._moments.set(id, at);
+        this._moments.set(id, at);
         if (!ids.includes(String(id))) ids.push(String(id));
       }
     }
-    await state.store.setRemindIds(ids);
+    await session.store.setRemindIds(ids);
   }
+}
+
+/** The push service and the reminders of `deps.session`, connected to it. */
+export function createPush(deps: PushDeps): { notifications: Notifications; reminders: Reminders } {
+  const notifications = new Notifications(deps);
+  const reminders = new Reminders(deps, notifications.ready.promise);
+  deps.session.setHooks({
+    pushToken: () => notifications.pushToken,
+    registerDevice: () => notifications.registerDevice(),
+    alert: (n) => notifications.alert(n),
+    syncReminders: (jobs) => reminders.sync(jobs),
+  });
+  return { notifications, reminders };
 }

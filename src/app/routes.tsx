@@ -117,14 +117,19 @@ export function preload(...names: ScreenName[]): Promise<void> {
 }
 
 /**
- * Shows the sheet `name` over the current screen in a layer of its own. Settles once
- * the sheet has closed, with what it closed with; with undefined when its code cannot
- * be loaded.
+ * Shows the sheet `name` over the current screen in a layer of its own, drawn inside
+ * `wrap` (the services it is drawn with). Settles once the sheet has closed, with what
+ * it closed with; with undefined when its code cannot be loaded. Screens open sheets
+ * through `Services.sheet`.
  */
-export function openSheet<K extends SheetName>(name: K, ...[params]: ParamsArg<Sheets[K]['params']>): Promise<Sheets[K]['result']> {
+export function openSheet<K extends SheetName>(
+  name: K,
+  params: Sheets[K]['params'] | undefined,
+  wrap: (sheet: ReactNode) => ReactNode,
+): Promise<Sheets[K]['result']> {
   const open = openSheets.get(name);
   if (open) return open as Promise<Sheets[K]['result']>;
-  const shown = showSheet(name, params);
+  const shown = showSheet(name, params, wrap);
   openSheets.set(name, shown);
   void shown.then(() => openSheets.delete(name));
   return shown;
@@ -135,7 +140,11 @@ export function openSheet<K extends SheetName>(name: K, ...[params]: ParamsArg<S
 // second caller gets the first one's result.
 const openSheets = new Map<SheetName, Promise<unknown>>();
 
-function showSheet<K extends SheetName>(name: K, params: Sheets[K]['params'] | undefined): Promise<Sheets[K]['result']> {
+function showSheet<K extends SheetName>(
+  name: K,
+  params: Sheets[K]['params'] | undefined,
+  wrap: (sheet: ReactNode) => ReactNode,
+): Promise<Sheets[K]['result']> {
   return new Promise((resolve) => {
     sheetLoaders[name]().then(
       (Sheet) => {
@@ -161,20 +170,12 @@ function showSheet<K extends SheetName>(name: K, params: Sheets[K]['params'] | u
           },
         });
         const props = { ...(params ?? {}), onClosed } as unknown as Record<string, unknown>;
-        root.render(createElement(Sheet as unknown as AnyComponent, props));
+        root.render(wrap(createElement(Sheet as unknown as AnyComponent, props)));
       },
       (e: unknown) => {
         report(e);
         resolve(undefined as Sheets[K]['result']);
       },
     );
-  });
-}
-
-// Browser tests open sheets directly with any parameters.
-if (import.meta.env.MODE === 'e2e') {
-  Object.assign(window, {
-    __openSheet: openSheet,
-    __pickProvinces: (current: number[], ibbOnFile: boolean) => openSheet('provinces', { current, ibbOnFile }),
   });
 }

@@ -1,16 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type LumoraApi, type MeReply } from '../core/api';
-import type { AccountRecord } from '../core/account';
+import type { AccountRecord, CarrierRecord } from '../core/account';
 import type { Job } from '../core/records';
 import { Store } from '../core/store';
 import { setPlatform } from '../platform';
 import { MemoryPlatform } from '../platform/memory';
-import { Push } from './push';
+import { navKey } from './nav';
+import { createPush, type Notifications } from './push';
 import { PartnerState } from './session';
 
 /** A backend stand-in: `me` answers from a queue, everything is recorded. */
 class FakeApi {
   token: string | null = null;
+  onAuthLost: ((token: string) => void) | null = null;
   replies: (MeReply | Error)[] = [];
   meCalls = 0;
   logouts: (string | null)[] = [];
@@ -21,8 +23,11 @@ class FakeApi {
 
   async me(): Promise<MeReply> {
     this.meCalls++;
+    const sent = this.token;
     const r = this.replies.shift();
     if (!r) throw new Error('no reply queued');
+    // As the client does: an "auth" answer to a request with a token is told first.
+    if (r instanceof ApiException && r.code === 'auth' && sent) this.onAuthLost?.(sent);
     if (r instanceof Error) throw r;
     return r;
   }
@@ -44,7 +49,6 @@ const reply = (openJobs: number, carrier: Record<string, unknown> = { status: 'a
   user: { name: 'Ali', carrier },
   openJobs,
   unread,
-  raw: {},
 });
 
 const job = (ref: string, hoursAhead = 5): Job =>
@@ -56,18 +60,18 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 let p: MemoryPlatform;
 let api: FakeApi;
 let st: PartnerState;
+let notes: Notifications;
 let notified: number;
 
 async function setup(account: AccountRecord | null = { carrier: { status: 'approved' } }) {
   p = new MemoryPlatform();
   setPlatform(p);
-  Push._reset();
   api = new FakeApi();
   const store = await Store.open(p.prefs, p.secure);
   if (account) await store.setAccount('tok', account);
   st = new PartnerState(store, 'en', api as unknown as LumoraApi);
-  Push._state = () => st;
-  await Push.init();
+  notes = createPush({ session: st, platform: p, nav: navKey }).notifications;
+  await notes.init();
   notified = 0;
   st.subscribe(() => notified++);
 }
@@ -100,29 +104,43 @@ describe('refresh', () => {
     expect(st.store.announcedUnread).toBe(announced);
   });
 
-  it('notifies on a change of approval alone, not on a points-only change', async () => {
-    await setup({ carrier: { status: 'review', points: 50 } });
-    api.replies.push(reply(0, { status: 'review', points: 40 }));
+  it('notifies at every change of the record, the points alone too, and not for the same record again', async () => {
+    await setup({ name: 'Ali', carrier: { status: 'review', points: 50 } });
+    api.replies.push(reply(0, { status: 'review', points: 40 }), reply(0, { status: 'review', points: 40 }));
     await st.refresh();
-    expect(notified).toBe(0);
-    expect(st.carrier?.points).toBe(40);
+    expect([notified, st.carrier.points]).toEqual([1, 40]);
+    const shown = st.snapshot;
+    await st.refresh();
+    // The same record keeps the same snapshot: nothing redraws.
+    expect([notified, st.snapshot]).toEqual([1, shown]);
     api.replies.push(reply(0, { status: 'approved', points: 40 }));
     await st.refresh();
-    expect(notified).toBe(1);
-    expect(st.approved).toBe(true);
+    expect([notified, st.approved]).toEqual([2, true]);
   });
 
   it.each([
-    { name: 'points set to 0 block the carrier', before: { points: 5, blocked: false }, after: { points: 0, blocked: true }, notifies: 1 },
-    { name: 'a bought subscription lets the carrier accept', before: { can_accept: false }, after: { can_accept: true }, notifies: 1 },
-    { name: 'an ended subscription makes the feed watch-only', before: {}, after: { can_accept: false }, notifies: 1 },
-    { name: 'points that leave both flags alone', before: { points: 5, blocked: false }, after: { points: 3, blocked: false }, notifies: 0 },
-  ])('notifies when the feed face changes with the counts unchanged: $name', async ({ before, after, notifies }) => {
-    await setup({ carrier: { status: 'approved', ...before } });
+    { name: 'points set to 0 block the carrier', before: { points: 5, blocked: false }, after: { points: 0, blocked: true }, read: { points: 0, blocked: true } },
+    { name: 'a bought subscription lets the carrier accept', before: { can_accept: false }, after: { can_accept: true }, read: { canAccept: true } },
+    { name: 'an ended subscription makes the feed watch-only', before: {}, after: { can_accept: false }, read: { canAccept: false } },
+    { name: 'points alone', before: { points: 5, blocked: false }, after: { points: 3, blocked: false }, read: { points: 3 } },
+    { name: 'the subscription end alone', before: { sub_until: 1_900_000_000 }, after: { sub_until: 1_910_000_000 }, read: { subUntil: 1_910_000_000 } },
+  ])('notifies when only the carrier record changes, the counts unchanged: $name', async ({ before, after, read }) => {
+    await setup({ name: 'Ali', carrier: { status: 'approved', ...before } });
     api.replies.push(reply(0, { status: 'approved', ...after }));
     await st.refresh();
-    expect(notified).toBe(notifies);
-    expect(st.carrier).toMatchObject(after);
+    expect(notified).toBe(1);
+    expect(st.carrier).toMatchObject(read);
+  });
+
+  it('a change of the name alone keeps the typed carrier, a change of the carrier keeps the counts', async () => {
+    await setup({ name: 'Ali', carrier: { status: 'approved', points: 5 } });
+    const { carrier, counts } = st.snapshot;
+    api.replies.push({ ...reply(0, { status: 'approved', points: 5 }), user: { name: 'Veli', carrier: { status: 'approved', points: 5 } } });
+    await st.refresh();
+    expect([st.account?.name, st.snapshot.carrier, st.snapshot.counts]).toEqual([ 'Veli', carrier, counts]);
+    expect(st.snapshot.carrier).toBe(carrier);
+    expect(st.snapshot.counts).toBe(counts);
+    expect(Object.isFrozen(st.snapshot) && Object.isFrozen(st.snapshot.carrier)).toBe(true);
   });
 
   it('notifies when only the unread count changes, and keeps it', async () => {
@@ -141,7 +159,7 @@ describe('refresh', () => {
   it('"auth" signs out without a logout request and cancels the reminders', async () => {
     await st.syncReminders([job('R1')]);
     expect(p.notifications.scheduled.size).toBe(1);
-    Push.pushToken = 'push-1';
+    notes.pushToken = 'push-1';
     api.replies.push(new ApiException('auth'));
     await st.refresh();
     await flush(); // the cancellation that sign-out started runs on its own
@@ -232,15 +250,15 @@ describe('refresh', () => {
     for (const points of [90, 90, 90, 80, 80]) api.replies.push(reply(0, { status: 'approved', points }));
     for (let i = 0; i < 5; i++) await st.refresh();
     expect(written.map((w) => JSON.parse(w).carrier.points)).toEqual([90, 80]);
-    expect(st.account).toEqual({ name: 'Ali', carrier: { status: 'approved', points: 80 } });
+    expect(st.store.account).toEqual({ name: 'Ali', carrier: { status: 'approved', points: 80 } });
   });
 });
 
 describe('sign-in and sign-out', () => {
   it('signIn stores the session, sets the client token, notifies and registers the device', async () => {
     await setup(null);
-    Push.messagingReady = true;
-    Push.pushToken = 'push-1';
+    notes.messagingReady = true;
+    notes.pushToken = 'push-1';
     await st.signIn('tok-9', { carrier: { status: 'review' } });
     expect([st.signedIn, api.token, notified, st.approved]).toEqual([true, 'tok-9', 1, false]);
     expect(api.devices).toEqual(['push-1']);
@@ -281,7 +299,7 @@ describe('sign-in and sign-out', () => {
     await st.setLang('tr');
     api.replies.push(reply(3, undefined, 5));
     await st.refresh();
-    Push.pushToken = 'push-1';
+    notes.pushToken = 'push-1';
     api.logoutFails = true;
     await st.signOut();
     expect(api.logouts).toEqual(['push-1']);
@@ -298,7 +316,7 @@ describe('account views', () => {
     [{ carrier: { status: 'approved' } }, { status: 'approved' }],
   ])('carrier of %j is %j', async (account, carrier) => {
     await setup(account);
-    expect(st.carrier).toEqual(carrier);
+    expect(st.account?.carrier ? { status: st.account.carrier.status } : null).toEqual(carrier);
     expect(st.approved).toBe(carrier !== null);
   });
 
@@ -306,7 +324,8 @@ describe('account views', () => {
     await setup({ name: 'Ali', carrier: { status: 'review' } });
     st.setCarrier({ status: 'review', docs: ['d2'] });
     expect(notified).toBe(1);
-    expect(st.account).toEqual({ name: 'Ali', carrier: { status: 'review', docs: ['d2'] } });
+    expect(st.store.account).toEqual({ name: 'Ali', carrier: { status: 'review', docs: ['d2'] } });
+    expect([st.account?.name, st.carrier.docs]).toEqual(['Ali', ['d2']]);
   });
 
   it('setCarrier after the session has ended or while it ends stores nothing', async () => {
@@ -316,18 +335,31 @@ describe('account views', () => {
     await out;
     st.setCarrier({ status: 'review', docs: ['d3'] });
     await flush();
-    expect([st.account, st.carrier, await p.prefs.getText('account')]).toEqual([null, null, null]);
+    expect([st.account, st.store.account, await p.prefs.getText('account')]).toEqual([null, null, null]);
   });
 
   it('a carrier record asked for in one session is dropped once another carrier has signed in', async () => {
-    const keepA = st.carrierSetter();
+    let answerA!: (c: CarrierRecord) => void;
+    const a = st.updateCarrier(() => new Promise<CarrierRecord>((r) => (answerA = r)), (c) => c);
     await st.signOut({ callServer: false });
     await st.signIn('tok-b', { name: 'B', carrier: { status: 'docs' } });
-    const keepB = st.carrierSetter();
-    keepA({ status: 'approved', docs: ['on'] });
-    expect([st.carrier, st.approved]).toEqual([{ status: 'docs' }, false]);
-    keepB({ status: 'docs', docs: ['on'] });
-    expect(st.carrier).toEqual({ status: 'docs', docs: ['on'] });
+    answerA({ status: 'approved', docs: ['on'] });
+    await a;
+    expect([st.store.account?.carrier, st.approved]).toEqual([{ status: 'docs' }, false]);
+    await st.updateCarrier(async () => ({ reply: 1, carrier: { status: 'docs', docs: ['on'] } }), (r) => r.carrier);
+    expect(st.store.account?.carrier).toEqual({ status: 'docs', docs: ['on'] });
+  });
+
+  it('"auth" for the current token, told any number of times together, signs out once', async () => {
+    const outs = [st.authLost('tok'), st.authLost('tok'), st.authLost('tok')];
+    await Promise.all(outs);
+    await st.authLost('tok');
+    expect([st.signedIn, notified, api.logouts]).toEqual([false, 1, []]);
+  });
+
+  it('"auth" for another token than the current one changes nothing', async () => {
+    await st.authLost('tok-old');
+    expect([st.signedIn, notified]).toEqual([true, 0]);
   });
 
   it('listeners run in subscription order, unsubscribe works, version counts notifications', async () => {
@@ -346,7 +378,7 @@ describe('account views', () => {
 describe('syncReminders', () => {
   it('for a carrier under review cancels everything without asking the server', async () => {
     await st.syncReminders([job('R1')]);
-    await st.store.updateAccount({ carrier: { status: 'review' } });
+    st.setCarrier({ status: 'review' });
     await st.syncReminders();
     expect(api.myJobsCalls).toBe(0);
     expect(p.notifications.scheduled.size).toBe(0);

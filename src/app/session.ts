@@ -1,75 +1,191 @@
-// The session state behind `app`: the backend client with the session token, the
-// local store, the interface language and the two badge counters.
-import { ApiException, LumoraApi } from '../core/api';
-import { readAccount, readCarrier, type AccountRecord, type CarrierRecord } from '../core/account';
-import { config } from '../core/config';
+// The session store: the carrier's session as one immutable, typed snapshot (token,
+// account, carrier, counts, language), replaced at every write and announced to its
+// listeners. The raw account record is read into typed records here, at the store's
+// edge, and goes no further; views select from the snapshot with `useSession`.
+import { ApiException, type LumoraApi } from '../core/api';
+import { NO_CARRIER, parseAccount, type Account, type AccountRecord, type Carrier, type CarrierRecord } from '../core/account';
 import { S } from '../core/i18n';
 import type { Job } from '../core/records';
 import type { Store } from '../core/store';
-import type { PartnerStateApi } from './state';
-import { Push } from './push';
 import { loadLangFaces } from './theme/faces';
 
-/**
- * What decides the face of the job feed: blocked, and able to accept. A refresh that
- * changes either must reach the screens at once, or a carrier whose points the service
- * set to 0 (or whose subscription was bought or ended) would keep a stale feed.
- */
-const faceOf = (carrier: CarrierRecord | null): string => {
-  const c = readCarrier(carrier);
-  return `${c.blocked}/${c.canAccept}`;
+/** The two counters behind the badges. */
+export interface Counts {
+  /** Open jobs the server reported at the last refresh (the jobs tab's badge). */
+  readonly openJobs: number;
+  /** Unread inbox messages the server reported at the last refresh (the inbox button's badge). */
+  readonly unread: number;
+}
+
+/** What the session is at one moment. Never changed: every write makes a new one. */
+export interface Session {
+  /** The session token; null when signed out. */
+  readonly token: string | null;
+  /** The stored account; null when none is stored. */
+  readonly account: Account | null;
+  /** The account's carrier record; every default (not approved) when there is none. */
+  readonly carrier: Carrier;
+  /** Signed in and the carrier's status is "approved". */
+  readonly approved: boolean;
+  readonly counts: Counts;
+  /** The interface language code. */
+  readonly lang: string;
+  /** The translation lookup of `lang`. */
+  readonly s: S;
+}
+
+/** What the session store does with the device's push token and the reminders; set once at start. */
+export interface SessionHooks {
+  /** The device's push token, or null. */
+  pushToken(): string | null;
+  /** Tells the server this device's push token (after a sign-in); never fails. */
+  registerDevice(): Promise<void>;
+  /** Makes the scheduled reminders match `jobs`. */
+  syncReminders(jobs: readonly Job[]): Promise<void>;
+  /** The local new-jobs notification for `n` open jobs. */
+  alert(n: number): Promise<void>;
+}
+
+const NO_HOOKS: SessionHooks = {
+  pushToken: () => null,
+  registerDevice: async () => undefined,
+  syncReminders: async () => undefined,
+  alert: async () => undefined,
 };
 
-export class PartnerState implements PartnerStateApi {
+const NO_COUNTS: Counts = Object.freeze({ openJobs: 0, unread: 0 });
+
+/** A carrier whose status is "approved" and who is signed in. */
+const approvedOf = (token: string | null, carrier: Carrier) => token !== null && carrier.status === 'approved';
+
+export class PartnerState {
   readonly store: Store;
   readonly api: LumoraApi;
-  lang: string;
-  openJobs = 0;
-  unread = 0;
-  version = 0;
+  private _hooks: SessionHooks = NO_HOOKS;
+  private _snapshot: Session;
+  /** The account record the snapshot was read from, as JSON text: what tells a new record from the same one. */
+  private _accountText: string | null;
+  private _carrierText: string | null;
+  private _version = 0;
   private readonly _listeners: { fn: () => void }[] = [];
-  /** Sign-outs under way; while one runs, no reminder is scheduled. */
+  /** Sign-outs under way; while one runs, no reminder is scheduled and no record stored. */
   private _signingOut = 0;
+  /** The local sign-out of a session the server has ended, while it runs. */
+  private _authLoss: Promise<void> | null = null;
 
-  constructor(store: Store, lang: string, api?: LumoraApi) {
+  constructor(store: Store, lang: string, api: LumoraApi) {
     this.store = store;
-    this.lang = lang;
-    this.api = api ?? new LumoraApi({ endpoint: config.apiUrl, token: store.token });
+    this.api = api;
     this.api.token = store.token;
+    this.api.onAuthLost = (token) => void this.authLost(token);
+    const raw = store.account;
+    const account = parseAccount(raw);
+    const carrier = account?.carrier ?? NO_CARRIER;
+    this._accountText = raw ? JSON.stringify(raw) : null;
+    this._carrierText = raw ? JSON.stringify(raw.carrier ?? null) : null;
+    this._snapshot = Object.freeze({
+      token: store.token,
+      account,
+      carrier,
+      approved: approvedOf(store.token, carrier),
+      counts: NO_COUNTS,
+      lang,
+      s: S.of(lang),
+    });
   }
 
+  /** Connects the push service and the reminders (start-up, once both exist). */
+  setHooks(hooks: SessionHooks): void {
+    this._hooks = hooks;
+  }
+
+  // ---------------------------------------------------------------- reading
+
+  /** The session as it is now; the same object until the next write. */
+  readonly getSnapshot = (): Session => this._snapshot;
+
+  get snapshot(): Session {
+    return this._snapshot;
+  }
+
+  get lang(): string {
+    return this._snapshot.lang;
+  }
+  get s(): S {
+    return this._snapshot.s;
+  }
+  get openJobs(): number {
+    return this._snapshot.counts.openJobs;
+  }
+  get unread(): number {
+    return this._snapshot.counts.unread;
+  }
   get signedIn(): boolean {
     return this.store.token !== null;
   }
-
-  get account(): AccountRecord | null {
-    return this.store.account;
+  get account(): Account | null {
+    return this._snapshot.account;
   }
-
-  get carrier(): CarrierRecord | null {
-    const c = readAccount(this.store.account).carrier;
-    return c ? { ...c } : null;
+  get carrier(): Carrier {
+    return this._snapshot.carrier;
   }
-
   get approved(): boolean {
-    return this.carrier?.status === 'approved';
+    return this.signedIn && this._snapshot.carrier.status === 'approved';
+  }
+  /** Grows at every notification. */
+  get version(): number {
+    return this._version;
   }
 
-  get s(): S {
-    return S.of(this.lang);
-  }
-
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     const entry = { fn: listener };
     this._listeners.push(entry);
     return () => {
       const i = this._listeners.indexOf(entry);
       if (i >= 0) this._listeners.splice(i, 1);
     };
-  }
+  };
 
-  private _notify(): void {
-    this.version++;
+  // ---------------------------------------------------------------- writing
+
+  /**
+   * Replaces the snapshot with `change` applied and notifies, unless nothing changed.
+   * `raw` is a new account record (already in the local store), read here into the
+   * typed one; a record equal to the one shown keeps its typed objects, so views that
+   * select from them do not redraw.
+   */
+  private _write(change: { raw?: AccountRecord | null; counts?: Counts; lang?: string }): void {
+    const before = this._snapshot;
+    let { account, carrier } = before;
+    if (change.raw !== undefined) {
+      const text = change.raw ? JSON.stringify(change.raw) : null;
+      if (text !== this._accountText) {
+        this._accountText = text;
+        const next = parseAccount(change.raw);
+        const carrierText = change.raw ? JSON.stringify(change.raw.carrier ?? null) : null;
+        // The same carrier record keeps its typed object.
+        account = next && account && carrierText === this._carrierText ? Object.freeze({ ...next, carrier: account.carrier }) : next;
+        this._carrierText = carrierText;
+        carrier = account?.carrier ?? NO_CARRIER;
+      }
+    }
+    let counts = change.counts ?? before.counts;
+    if (counts.openJobs === before.counts.openJobs && counts.unread === before.counts.unread) counts = before.counts;
+    const lang = change.lang ?? before.lang;
+    const token = this.store.token;
+    const approved = approvedOf(token, carrier);
+    if (
+      token === before.token &&
+      account === before.account &&
+      carrier === before.carrier &&
+      counts === before.counts &&
+      lang === before.lang &&
+      approved === before.approved
+    ) {
+      return;
+    }
+    this._snapshot = Object.freeze({ token, account, carrier, approved, counts, lang, s: lang === before.lang ? before.s : S.of(lang) });
+    this._version++;
     for (const l of [...this._listeners]) l.fn();
   }
 
@@ -84,18 +200,18 @@ export class PartnerState implements PartnerStateApi {
       this.api.token = null;
       throw e;
     }
-    this._notify();
-    void Push.registerDevice();
+    this._write({ raw: account });
+    void this._hooks.registerDevice();
   }
 
   async signOut({ callServer = true }: { callServer?: boolean } = {}): Promise<void> {
     this._signingOut++;
     try {
       // Cancels every reminder; its failure leaves the old ones recorded.
-      Push.syncReminders([]).catch(() => undefined);
+      this._hooks.syncReminders([]).catch(() => undefined);
       if (callServer) {
         try {
-          await this.api.logout(Push.pushToken);
+          await this.api.logout(this._hooks.pushToken());
         } catch {
           // The local sign-out goes ahead whatever the server said.
         }
@@ -105,8 +221,23 @@ export class PartnerState implements PartnerStateApi {
       this._signingOut--;
     }
     this.api.token = null;
-    this.openJobs = 0;
-    this._notify();
+    // The unread count stays: the next session's first refresh replaces it.
+    this._write({ raw: null, counts: { openJobs: 0, unread: this._snapshot.counts.unread } });
+  }
+
+  /**
+   * The server has answered "auth" to a request sent with `token`: signs that session
+   * out locally (no logout request), once, however many requests fail together. A late
+   * answer for a session that has ended already, or is ending, changes nothing.
+   */
+  authLost(token: string): Promise<void> {
+    if (this._authLoss) return this._authLoss;
+    if (this.store.token !== token || this._signingOut > 0) return Promise.resolve();
+    const loss = this.signOut({ callServer: false }).finally(() => {
+      this._authLoss = null;
+    });
+    this._authLoss = loss;
+    return loss;
   }
 
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
@@ -120,33 +251,28 @@ export class PartnerState implements PartnerStateApi {
       const reply = await this.api.me();
       if (!sameSession()) return;
       const wasApproved = this.approved;
-      const face = faceOf(this.carrier);
-      await this.store.updateAccount({ ...reply.user });
+      const user = { ...reply.user };
+      await this.store.updateAccount(user);
       // The session may also have ended while the record was being written.
       if (!sameSession()) return;
-      // The client has already read both counts as whole numbers (0 when absent).
+      // Every change of the record is announced; views that show nothing of it redraw nothing.
       const jobs = reply.openJobs;
-      const unread = reply.unread;
-      const changed =
-        jobs !== this.openJobs || this.approved !== wasApproved || unread !== this.unread || faceOf(this.carrier) !== face;
-      this.unread = unread;
-      this.openJobs = jobs;
-      if (changed) this._notify();
+      this._write({ raw: user, counts: { openJobs: jobs, unread: reply.unread } });
       if (wasApproved && !this.approved) this._approvalLost();
       const announced = this.store.announcedUnread;
-      if (announced < jobs && !silent) Push.alert(jobs).catch(() => undefined);
+      if (announced < jobs && !silent) this._hooks.alert(jobs).catch(() => undefined);
       if (jobs !== announced) await this.store.setAnnouncedUnread(jobs);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (e.code === 'auth' && sameSession()) await this.signOut({ callServer: false });
+      // The client has told `authLost` already; the refresh ends once the sign-out has.
+      if (e.code === 'auth') await this.authLost(token);
     }
   }
 
   async setLang(code: string): Promise<void> {
-    this.lang = code;
     // The screens redraw in the new language once its faces are there (see loadLangFaces).
     await Promise.all([this.store.setLang(code), loadLangFaces(code)]);
-    this._notify();
+    this._write({ lang: code });
   }
 
   setCarrier(carrier: CarrierRecord): void {
@@ -156,23 +282,23 @@ export class PartnerState implements PartnerStateApi {
     const wasApproved = this.approved;
     const record = this.store.account ?? {};
     record.carrier = carrier;
-    // Screens read the record from memory at once; the write finishes on its own.
+    // Views read the new record at once; the write finishes on its own.
     this.store.updateAccount(record).catch(() => undefined);
-    this._notify();
+    this._write({ raw: record });
     if (wasApproved && !this.approved) this._approvalLost();
   }
 
   /**
-   * `setCarrier` bound to the session as it is now. A request that returns a carrier
-   * record (an upload, a profile change, a give-back) takes one before it is sent: its
-   * reply, should it arrive after that session has ended and another carrier has signed
-   * in on the phone, is dropped instead of replacing the other carrier's record.
+   * Sends a request that answers with a carrier record and stores that record, for the
+   * session as it was when the request was sent: a reply that arrives after that session
+   * has ended (and another carrier may have signed in on the phone) is dropped instead of
+   * replacing the other carrier's record. Returns the request's whole reply.
    */
-  carrierSetter(): (carrier: CarrierRecord) => void {
+  async updateCarrier<T>(send: () => Promise<T>, carrierOf: (reply: T) => CarrierRecord): Promise<T> {
     const token = this.store.token;
-    return (carrier) => {
-      if (this.store.token === token) this.setCarrier(carrier);
-    };
+    const reply = await send();
+    if (this.store.token === token) this.setCarrier(carrierOf(reply));
+    return reply;
   }
 
   /**
@@ -186,17 +312,17 @@ export class PartnerState implements PartnerStateApi {
 
   /** Whether reminders are wanted: signed in, approved and not signing out. */
   private _remindersWanted(): boolean {
-    return this.signedIn && this.approved && this._signingOut === 0;
+    return this.approved && this._signingOut === 0;
   }
 
-  async syncReminders(jobs?: Job[]): Promise<void> {
+  async syncReminders(jobs?: readonly Job[]): Promise<void> {
     try {
       if (this._remindersWanted()) {
         const list = jobs ?? (await this.api.myJobs());
         // A sign-out that began while the jobs were loading wants none.
-        await Push.syncReminders(this._remindersWanted() ? list : []);
+        await this._hooks.syncReminders(this._remindersWanted() ? list : []);
       } else {
-        await Push.syncReminders([]);
+        await this._hooks.syncReminders([]);
       }
     } catch {
       // The reminders scheduled before stay as they were.

@@ -264,3 +264,40 @@ describe('penaltyFor', () => {
     expect(penaltyFor(readCarrier({}).penalties, at(10 * H), now)).toBe(0);
   });
 });
+
+describe('the points and the two flags the screens show', () => {
+  it.each([
+    [{ points: 12.9 }, 12],
+    [{ points: 0 }, 0],
+    [{ points: 100 }, 100],
+    [{ points: null }, 100],
+    [{}, 100],
+    [null, 100],
+    [undefined, 100],
+  ])('points of %j → %d', (carrier, points) => {
+    expect(readCarrier(carrier).points).toBe(points);
+  });
+
+  it.each([
+    [{ can_accept: false }, false],
+    [{ can_accept: 0 }, true],
+    [{ can_accept: 'false' }, true],
+    [{ can_accept: null }, true],
+    [{ can_accept: true }, true],
+    [{}, true],
+    [null, true],
+  ])('canAccept of %j → %s', (carrier, yes) => {
+    expect(readCarrier(carrier).canAccept).toBe(yes);
+  });
+
+  it.each([
+    [{ blocked: true }, true],
+    [{ blocked: 1 }, false],
+    [{ blocked: 'true' }, false],
+    [{ blocked: false }, false],
+    [{}, false],
+    [null, false],
+  ])('blocked of %j → %s', (carrier, yes) => {
+    expect(readCarrier(carrier).blocked).toBe(yes);
+  });
+});

@@ -1,7 +1,10 @@
-// Readers of the account record and the carrier record, as the server sent them.
-// Every key has its documented default; nothing here is cached.
+// Readers of the account record and the carrier record, as the server sent them: the
+// raw records are read once, at the session store's edge, into the typed `Account` and
+// `Carrier` with every key's documented default.
 
+/** The account record as the server sent it; only the session store holds one. */
 export type AccountRecord = Record<string, unknown>;
+/** The carrier record as the server sent it; only the session store holds one. */
 export type CarrierRecord = Record<string, unknown>;
 
 export interface Penalty {
@@ -48,6 +51,34 @@ export interface CarrierView {
   company: string;
   d2No: string;
   expiry: Expiry;
+}
+
+/** The carrier record, typed, each key with its default. */
+export type Carrier = Readonly<
+  CarrierView & {
+    /** The record holds a plate as text (an absent plate reads as "", like an empty one). */
+    plateOnFile: boolean;
+  }
+>;
+
+/** The typed carrier of a raw carrier record (every default for none). */
+export function toCarrier(raw: CarrierRecord | null | undefined): Carrier {
+  return Object.freeze({ ...readCarrier(raw), plateOnFile: typeof raw?.plate === 'string' });
+}
+
+/** The account record, typed; `carrier` is null when the record holds none. */
+export interface Account {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly carrier: Carrier | null;
+}
+
+/** The typed account of a raw record (null stays null). */
+export function parseAccount(raw: AccountRecord | null | undefined): Account | null {
+  if (!raw) return null;
+  const a = readAccount(raw);
+  return Object.freeze({ name: a.name, email: a.email, phone: a.phone, carrier: a.carrier ? toCarrier(a.carrier) : null });
 }
 
 export function readAccount(a: AccountRecord | null | undefined): AccountView {
@@ -177,3 +208,6 @@ export function penaltyFor(penalties: Penalty[], departure: Date, now: Date = ne
   const row = penalties.find((p) => p.hours <= hoursLeft) ?? penalties[penalties.length - 1];
   return Math.trunc(row.points) + 0;
 }
+
+/** The carrier of a session without a carrier record: every default, not approved. */
+export const NO_CARRIER: Carrier = toCarrier(null);

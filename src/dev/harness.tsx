@@ -24,35 +24,31 @@ import { DeletableTile } from '../app/ui/DeletableTile';
 import { LangSwitch } from '../app/ui/LangSwitch';
 import { ToastHost } from '../app/ui/ToastHost';
 import { toast } from '../app/ui/toast';
-import { setApp, useApp, type PartnerStateApi } from '../app/state';
+import { createServices, ServicesProvider, useSession, type Services } from '../app/services';
 import { S, upper } from '../core/i18n';
-import { ApiException } from '../core/api';
+import { ApiException, LumoraApi } from '../core/api';
+import { Store } from '../core/store';
+import { MemoryPlatform } from '../platform/memory';
 
 setupIonicReact({ mode: 'md' });
 applyTheme();
 
-// Just enough of the session state for LangSwitch: a language and listeners.
-const listeners = new Set<() => void>();
-const stub = {
-  lang: new URLSearchParams(location.search).get('lang') ?? 'tr',
-  version: 0,
-  /** How often setLang was called. */
-  calls: 0,
-  subscribe(l: () => void) {
-    listeners.add(l);
-    return () => listeners.delete(l);
-  },
-  get s() {
-    return S.of(stub.lang);
-  },
-  async setLang(code: string) {
-    stub.calls++;
-    stub.lang = code;
-    stub.version++;
-    for (const l of listeners) l();
-  },
-};
-setApp(stub as unknown as PartnerStateApi);
+// The application's services over the in-memory platform, for the controls that use
+// them (the language switch, the swipe-to-delete entry); no request reaches a server.
+const harnessPlatform = new MemoryPlatform();
+/** How often the language was set. */
+let langCalls = 0;
+async function harnessServices(): Promise<Services> {
+  const store = await Store.open(harnessPlatform.prefs, harnessPlatform.secure);
+  const lang = new URLSearchParams(location.search).get('lang') ?? 'tr';
+  const sv = createServices({ store, lang, platform: harnessPlatform, api: new LumoraApi({ endpoint: '/harness-has-no-api' }) });
+  const setLang = sv.session.setLang.bind(sv.session);
+  sv.session.setLang = (code) => {
+    langCalls++;
+    return setLang(code);
+  };
+  return sv;
+}
 
 function Tiles() {
   const [items, setItems] = useState([1, 2, 3]);
@@ -130,10 +126,10 @@ function Segments() {
 }
 
 function LangShown() {
-  const app = useApp();
+  const lang = useSession((x) => x.lang);
   return (
     <p data-testid="lang" style={{ color: '#fff' }}>
-      {app.lang} {stub.calls}
+      {lang} {langCalls}
     </p>
   );
 }
@@ -183,4 +179,10 @@ function Harness() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Harness />);
+void harnessServices().then((services) =>
+  createRoot(document.getElementById('root')!).render(
+    <ServicesProvider services={services}>
+      <Harness />
+    </ServicesProvider>,
+  ),
+);

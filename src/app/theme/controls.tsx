@@ -2,9 +2,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
 
-/** The logo image (drawn at 3× for sharp phones). */
-export const logo = logoUrl;
-
 /**
  * The brand mark: "Zen" "Lux" in the serif at `size`, then, 6 further on and lifted
  * by 0.14 × size from the bottom, the small word at 0.36 × size.

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, useIonAlert } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { ApiException, errText } from '../../core/api';
-import { report } from '../report';
-import { app } from '../state';
-import { toast } from './toast';
+import { errText } from '../../core/api';
+import { reportUnexpected } from '../report';
+import { useServices } from '../services';
 
 export interface DeletableTileProps {
   /** Tells the tiles of one list apart; the owner also uses it as the React key. */
@@ -66,6 +65,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  */
 export function DeletableTile(props: DeletableTileProps) {
   const { children, question, confirmLabel, cancelLabel, onDelete } = props;
+  const { session, toast } = useServices();
   const [presentAlert] = useIonAlert();
   const [dx, setDx] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
@@ -107,8 +107,8 @@ export function DeletableTile(props: DeletableTileProps) {
     } catch (e) {
       // The tile is started by a gesture, not awaited by anyone: a failure that left
       // here would be an unhandled rejection.
-      if (!(e instanceof ApiException)) report(e);
-      if (alive.current) toast(errText(e, app.s));
+      reportUnexpected(e);
+      if (alive.current) toast(errText(e, session.s));
     } finally {
       // The owner normally drops the entry; if it is still listed, show it again.
       if (alive.current) {

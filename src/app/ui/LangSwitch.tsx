@@ -1,5 +1,5 @@
 import { IonSegment, IonSegmentButton } from '@ionic/react';
-import { useApp } from '../state';
+import { useServices, useSession } from '../services';
 import { SegmentName } from '../theme/controls';
 
 // Language names are shown in their own language, not looked up in the table.
@@ -10,15 +10,15 @@ const CHOICES = [
 
 /** Two-segment language switch; `dark` when it stands on a dark background. */
 export function LangSwitch(props: { dark: boolean }) {
-  const app = useApp();
-  const current = app.lang;
+  const { session } = useServices();
+  const current = useSession((s) => s.lang);
   return (
     <IonSegment
       className={`lm-lang${props.dark ? ' lm-dark' : ''}`}
       value={CHOICES.some((c) => c.code === current) ? current : undefined}
       onIonChange={(e) => {
         const code = String(e.detail.value ?? '');
-        if (code && code !== app.lang) void app.setLang(code);
+        if (code && code !== session.lang) void session.setLang(code);
       }}
     >
       {CHOICES.map((c) => (

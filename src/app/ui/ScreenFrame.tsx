@@ -4,8 +4,7 @@
 import { memo, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { navKey } from '../nav';
-import { useApp } from '../state';
+import { useServices, useSession } from '../services';
 
 export interface ScreenFrameProps {
   title: ReactNode;
@@ -24,7 +23,8 @@ export interface ScreenFrameProps {
 }
 
 export function ScreenFrame({ title, end, onRefresh, noBack, contentClass, footer, testId, children }: ScreenFrameProps) {
-  const app = useApp();
+  const { nav } = useServices();
+  const lang = useSession((s) => s.lang);
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
@@ -32,9 +32,9 @@ export function ScreenFrame({ title, end, onRefresh, noBack, contentClass, foote
           {!noBack && (
             <IonButtons slot="start">
               <IonButton
-                aria-label={app.lang === 'tr' ? 'Geri' : 'Back'}
+                aria-label={lang === 'tr' ? 'Geri' : 'Back'}
                 data-testid={testId ? `${testId}-back` : undefined}
-                onClick={() => navKey.pop()}
+                onClick={() => nav.pop()}
               >
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>

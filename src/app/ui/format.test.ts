@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../core/i18n';
+import { readCarrier } from '../../core/account';
 import {
-  canAccept,
   fmtDay,
   fmtShort,
   fmtTime,
-  isBlocked,
-  myPoints,
   normPhone,
   subText,
   validEmail,
@@ -118,43 +116,6 @@ describe('validEmail', () => {
   });
 });
 
-describe('carrier getters', () => {
-  it.each([
-    [{ points: 12.9 }, 12],
-    [{ points: 0 }, 0],
-    [{ points: 100 }, 100],
-    [{ points: null }, 100],
-    [{}, 100],
-    [null, 100],
-    [undefined, 100],
-  ])('myPoints %j → %d', (carrier, points) => {
-    expect(myPoints(carrier)).toBe(points);
-  });
-
-  it.each([
-    [{ can_accept: false }, false],
-    [{ can_accept: 0 }, true],
-    [{ can_accept: 'false' }, true],
-    [{ can_accept: null }, true],
-    [{ can_accept: true }, true],
-    [{}, true],
-    [null, true],
-  ])('canAccept %j → %s', (carrier, yes) => {
-    expect(canAccept(carrier)).toBe(yes);
-  });
-
-  it.each([
-    [{ blocked: true }, true],
-    [{ blocked: 1 }, false],
-    [{ blocked: 'true' }, false],
-    [{ blocked: false }, false],
-    [{}, false],
-    [null, false],
-  ])('isBlocked %j → %s', (carrier, yes) => {
-    expect(isBlocked(carrier)).toBe(yes);
-  });
-});
-
 describe('subText', () => {
   const nine = new Date(2026, 11, 16, 9, 0);
   const secs = (d: Date) => d.getTime() / 1000;
@@ -171,10 +132,10 @@ describe('subText', () => {
     ['no record', null, 'Free use for now'],
     ['beyond what a date can hold, required', { sub_until: 1e13, sub_required: true }, 'No subscription'],
   ])('%s', (_name, carrier, text) => {
-    expect(subText(carrier, en, nine)).toBe(text);
+    expect(subText(readCarrier(carrier), en, nine)).toBe(text);
   });
 
   it('fills the Turkish text', () => {
-    expect(subText({ sub_until: secs(new Date(2026, 11, 16, 18, 0)) }, tr, nine)).toBe('16.12.2026 tarihine kadar');
+    expect(subText(readCarrier({ sub_until: secs(new Date(2026, 11, 16, 18, 0)) }), tr, nine)).toBe('16.12.2026 tarihine kadar');
   });
 });

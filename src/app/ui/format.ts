@@ -1,8 +1,8 @@
-// Formatting, validation and account helpers shared by the screens. Texts and the
-// interface language are passed in by the caller (`app.s`, `app.lang`, `app.carrier`)
-// at the moment of the call; nothing here caches them.
+// Formatting, validation and account helpers shared by the screens. Texts, the
+// interface language and the carrier are passed in by the caller (from the session
+// snapshot) at the moment of the call; nothing here caches them.
 import type { S } from '../../core/i18n';
-import { readCarrier, type CarrierRecord } from '../../core/account';
+import type { Carrier } from '../../core/account';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -75,26 +75,11 @@ export function validPhone(text: string | null | undefined, s: S): string | null
   return n >= 10 && n <= 13 ? null : s.t('badPhone');
 }
 
-// The carrier record is read by one reader, `readCarrier`; these name its answers.
-
-/** The points balance, whole; 100 when there is no record or no points. */
-export function myPoints(carrier: CarrierRecord | null | undefined): number {
-  return readCarrier(carrier).points;
-}
-
-/** False only when the record says `can_accept` is exactly false. */
-export function canAccept(carrier: CarrierRecord | null | undefined): boolean {
-  return readCarrier(carrier).canAccept;
-}
-
-/** True only when the record says `blocked` is exactly true. */
-export function isBlocked(carrier: CarrierRecord | null | undefined): boolean {
-  return readCarrier(carrier).blocked;
-}
+// The carrier record is read once, at the session store's edge (`toCarrier`).
 
 /** The one-line subscription status; compares the full moment with `now`, not the date. */
-export function subText(carrier: CarrierRecord | null | undefined, s: S, now: Date = new Date()): string {
-  const { subUntil: until, subRequired } = readCarrier(carrier);
+export function subText(carrier: Pick<Carrier, 'subUntil' | 'subRequired'>, s: S, now: Date = new Date()): string {
+  const { subUntil: until, subRequired } = carrier;
   if (until === null) return s.t(subRequired ? 'p_subNone' : 'p_subFree');
   const end = new Date(until * 1000);
   const d = `${two(end.getDate())}.${two(end.getMonth() + 1)}.${end.getFullYear()}`;

@@ -1,11 +1,9 @@
 // The two patterns that screens repeat: an action started by a tap (`useSubmit`) and a
 // list loaded, reloaded by a timer, a push message and a pull (`useLoad`).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, errText } from '../../core/api';
-import { Push } from '../push';
-import { report } from '../report';
-import { app } from '../state';
-import { toast } from './toast';
+import { errText } from '../../core/api';
+import { reportUnexpected } from '../report';
+import { useServices } from '../services';
 
 /** A function telling whether the calling screen is still shown (mounted). */
 export function useAlive(): () => boolean {
@@ -44,6 +42,7 @@ export interface Submit {
 
 /** One guarded action of a screen (a button, a form): see `Submit.run`. */
 export function useSubmit(): Submit {
+  const { session, toast } = useServices();
   const alive = useAlive();
   const taken = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -55,14 +54,14 @@ export function useSubmit(): Submit {
       try {
         await action(alive);
       } catch (e) {
-        if (!(e instanceof ApiException)) report(e);
-        if (alive() && !opts.onError?.(e)) toast(errText(e, app.s));
+        reportUnexpected(e);
+        if (alive() && !opts.onError?.(e)) toast(errText(e, session.s));
       } finally {
         taken.current = false;
         if (alive()) setBusy(false);
       }
     },
-    [alive],
+    [alive, session, toast],
   );
   return { busy, run, alive };
 }
@@ -70,17 +69,16 @@ export function useSubmit(): Submit {
 export interface LoadOptions<T> {
   /** Reload period in milliseconds; none when absent. */
   every?: number;
-  /** Also reload at every `Push.incoming` event. */
+  /** Also reload at every push message and new-jobs alert (`Notifications.incoming`). */
   onIncoming?: boolean;
   /** What a first load that failed shows: the empty state. */
   empty: T;
   /**
-   * A failed load that is not "auth" (already handled: signed out locally). `first` tells
-   * whether nothing has been shown yet. Expected failures are silent unless this shows them.
+   * A failed load ("auth" included: the request layer has signed out already). `first`
+   * tells whether nothing has been shown yet. Expected failures are silent unless this
+   * shows them.
    */
   onError?(error: unknown, first: boolean): void;
-  /** Whether "auth" signs the carrier out locally (the default) or is treated like any failure. */
-  authSignsOut?: boolean;
   /** After every load that brought data, while the screen is shown. */
   onData?(data: T): void;
 }
@@ -97,13 +95,14 @@ export interface Loaded<T> {
 /**
  * A list that loads when the screen is shown, again every `every` ms, at every push
  * message (`onIncoming`) and on `reload`. Overlapping loads are allowed; the last reply
- * to arrive wins. Nothing happens after the screen is gone. "auth" signs the carrier
- * out locally without a message; a first load that fails in any way ends in `empty`
+ * to arrive wins. Nothing happens after the screen is gone. An "auth" answer has signed
+ * the carrier out in the request layer, without a message; a first load that fails in any way ends in `empty`
  * (failures that are not an `ApiException` are also reported), so that no spinner turns
  * for ever, not even on a screen that stays on top after the sign-out; later failures
  * keep what is shown.
  */
 export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded<T> {
+  const { session, notifications } = useServices();
   const alive = useAlive();
   const [data, setData] = useState<T | null>(null);
   const shown = useRef(false);
@@ -121,15 +120,8 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
       latest.current.opts.onData?.(value);
     } catch (e) {
       if (!alive()) return;
-      const { opts } = latest.current;
-      const api = e instanceof ApiException;
-      if (api && e.code === 'auth' && opts.authSignsOut !== false) {
-        await app.signOut({ callServer: false }).catch(report);
-        // A screen that stays on top of the routing (the inbox) gives up its spinner.
-        if (!alive()) return;
-      } else if (!api) {
-        report(e);
-      }
+      // A screen that stays on top of the routing after a sign-out (the inbox) gives up its spinner too.
+      reportUnexpected(e);
       const first = !shown.current;
       if (first) {
         shown.current = true;
@@ -145,15 +137,15 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
     // Once signed out (a screen that stays on top of the routing, the inbox) the timer and
     // the push messages load nothing: each load would be answered "auth" and sign out again.
     const again = () => {
-      if (app.signedIn) void reload();
+      if (session.signedIn) void reload();
     };
     const timer = every ? setInterval(again, every) : undefined;
-    const off = onIncoming ? Push.incoming.subscribe(again) : undefined;
+    const off = onIncoming ? notifications.incoming.subscribe(again) : undefined;
     return () => {
       if (timer !== undefined) clearInterval(timer);
       off?.();
     };
-  }, [reload, every, onIncoming]);
+  }, [reload, every, onIncoming, session, notifications]);
 
   const set = useCallback((value: T) => {
     shown.current = true;

@@ -1,11 +1,8 @@
 // The way to a subscription for a carrier who cannot accept jobs: the subscription
 // screen when the service sells one online, otherwise the support chat. Shared by the
 // feed and the profile page.
-import { ApiException, type Plans } from '../../core/api';
-import { readAccount } from '../../core/account';
-import { navKey } from '../nav';
-import { report } from '../report';
-import { app } from '../state';
+import { actions } from '../actions';
+import type { Services } from '../services';
 import { LM } from './links';
 
 /**
@@ -14,18 +11,14 @@ import { LM } from './links';
  * silently after it closes; without plans on sale opens the support chat naming the
  * account's e-mail. Run it inside the caller's `useSubmit`, so a second tap waits.
  */
-export async function askSubscription(alive: () => boolean): Promise<void> {
-  let offer: Plans | null = null;
-  try {
-    offer = await app.api.plans();
-  } catch (e) {
-    if (!(e instanceof ApiException)) report(e);
-  }
+export async function askSubscription(sv: Services, alive: () => boolean): Promise<void> {
+  const offer = await actions(sv).plans();
   if (!alive()) return;
   if (offer && offer.enabled && offer.plans.length > 0) {
-    await navKey.open('subscribe', { plans: offer });
-    await app.refresh({ silent: true });
+    await sv.nav.open('subscribe', { plans: offer });
+    await sv.session.refresh({ silent: true });
     return;
   }
-  await LM.wa(app.s.f('p_subWa', { email: readAccount(app.account).email }));
+  const { session } = sv;
+  await LM.wa(session.s.f('p_subWa', { email: session.account?.email ?? '' }));
 }

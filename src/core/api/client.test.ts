@@ -289,7 +289,7 @@ const coreActions: ActionCase[] = [
     reply: { user: { name: 'Ali' }, open_jobs: 3.7, unread: null },
     method: 'GET',
     url: 'a=me',
-    result: { user: { name: 'Ali' }, openJobs: 3, unread: 0, raw: { user: { name: 'Ali' }, open_jobs: 3.7, unread: null } },
+    result: { user: { name: 'Ali' }, openJobs: 3, unread: 0 },
   },
   {
     name: 'me without counts',
@@ -297,7 +297,7 @@ const coreActions: ActionCase[] = [
     reply: { user: {} },
     method: 'GET',
     url: 'a=me',
-    result: { user: {}, openJobs: 0, unread: 0, raw: { user: {} } },
+    result: { user: {}, openJobs: 0, unread: 0 },
   },
   {
     name: 'registerDevice',
@@ -359,7 +359,6 @@ const carrierActions: ActionCase[] = [
       plans: [{ months: 1, price: 499 }, { months: 12, price: 3999.5 }],
       test: false,
       note: 'KDV',
-      raw: { enabled: true, plans: [{ months: 1, price: 499 }, { months: 12.0, price: 3999.5 }], test: 1, note: 'KDV' },
     },
   },
   {
@@ -368,7 +367,7 @@ const carrierActions: ActionCase[] = [
     reply: {},
     method: 'GET',
     url: 'a=c_plans',
-    result: { enabled: false, plans: [], test: false, note: '', raw: {} },
+    result: { enabled: false, plans: [], test: false, note: '' },
   },
   {
     name: 'pay',
@@ -516,5 +515,39 @@ describe('malformed replies fail with an error that is not an ApiException', () 
     a.token = null;
     await q;
     expect(srv.last().headers.authorization).toBe('Bearer new');
+  });
+});
+
+describe('onAuthLost', () => {
+  const lostWith = (token: string | null) => {
+    const lost: string[] = [];
+    const a = new LumoraApi({ endpoint: srv.endpoint, token, onAuthLost: (t) => lost.push(t) });
+    return { a, lost };
+  };
+
+  it.each([
+    { what: 'a GET', call: (a: LumoraApi) => a._m('c_feed') },
+    { what: 'a POST', call: (a: LumoraApi) => a.accept('ZX1') },
+    { what: 'an upload', call: (a: LumoraApi) => a._upload('c_doc', { kind: 'ruhsat' }, new Uint8Array([1]), 'a.png') },
+  ])('is told the token that $what answered "auth" was sent with, and the call still fails with "auth"', async ({ call }) => {
+    srv.handle((_req, res) => setTimeout(() => send(res, 401, { error: 'auth' }), 20));
+    const { a, lost } = lostWith('old');
+    const p = call(a);
+    // A sign-in meanwhile does not make the late answer about the new token.
+    a.token = 'new';
+    expect((await apiError(p)).code).toBe('auth');
+    expect(lost).toEqual(['old']);
+  });
+
+  it('is not told of other codes, of "auth" with status below 400, or of "auth" to a request without token', async () => {
+    const { a, lost } = lostWith('tk');
+    srv.reply(400, { error: 'taken' });
+    await apiError(a.accept('ZX1'));
+    srv.reply(200, { error: 'auth', items: [] });
+    await a.feed();
+    a.token = null;
+    srv.reply(401, { error: 'auth' });
+    await apiError(a.login('a@b.co', 'pw'));
+    expect(lost).toEqual([]);
   });
 });

@@ -15,7 +15,6 @@ export interface MeReply {
   user: AccountRecord;
   openJobs: number;
   unread: number;
-  raw: JsonObject;
 }
 
 export interface Billing {
@@ -43,7 +42,6 @@ export interface Plans {
   plans: { months: number; price: number }[];
   test: boolean;
   note: string;
-  raw: JsonObject;
 }
 
 export interface Limits {
@@ -53,24 +51,6 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = { getMs: 20_000, postMs: 30_000, uploadMs: 90_000 };
-
-/** The carrier-specific operations of the client. */
-export type PartnerApi = Pick<
-  LumoraApi,
-  | 'myJobs'
-  | 'feed'
-  | 'accept'
-  | 'pointsLog'
-  | 'plans'
-  | 'pay'
-  | 'registerCarrier'
-  | 'uploadDoc'
-  | 'releaseJob'
-  | 'startTrip'
-  | 'complete'
-  | 'carrierProfile'
-  | 'remindSettings'
->;
 
 // Readers of the parts of a reply that an action returns. A part that is missing or of
 // the wrong JSON type is a malformed reply: a TypeError, never an ApiException.
@@ -132,7 +112,6 @@ function readPlans(reply: JsonObject): Plans {
     plans,
     test: reply.test === true,
     note: note === undefined || note === null ? '' : typeof note === 'string' ? note : JSON.stringify(note),
-    raw: reply,
   };
 }
 
@@ -140,11 +119,31 @@ export class LumoraApi {
   token: string | null;
   readonly endpoint: string;
   readonly limits: Limits;
+  /**
+   * Called when a reply says "auth" to a request sent with a token, with that token: the
+   * session it belongs to has ended on the server. The one place where that is seen, so
+   * that whichever request meets it, the session is signed out (by the listener).
+   */
+  onAuthLost: ((token: string) => void) | null;
 
-  constructor(opts: { endpoint: string; token?: string | null; limits?: Partial<Limits> }) {
+  constructor(opts: { endpoint: string; token?: string | null; limits?: Partial<Limits>; onAuthLost?: (token: string) => void }) {
     this.endpoint = opts.endpoint;
     this.token = opts.token ?? null;
     this.limits = { ...DEFAULT_LIMITS, ...opts.limits };
+    this.onAuthLost = opts.onAuthLost ?? null;
+  }
+
+  /** The error of a failed reply, told to `onAuthLost` when it says "auth" for `token`. */
+  private _failed(make: () => Error, token: string | null): Error {
+    const e = errorWithoutToken(make, token);
+    if (token && e instanceof ApiException && e.code === 'auth') {
+      try {
+        this.onAuthLost?.(token);
+      } catch {
+        // the listener's failure is its own; the request still fails with "auth"
+      }
+    }
+    return e;
   }
 
   /** The headers of every request, with the token as it is now. */
@@ -179,7 +178,7 @@ export class LumoraApi {
     const reply = decodeObject(res.bytes);
     if (reply === null) throw new ApiException('server');
     if (res.status < 400) return reply;
-    throw errorWithoutToken(() => statusError(reply), token);
+    throw this._failed(() => statusError(reply), token);
   }
 
   /**
@@ -196,7 +195,7 @@ export class LumoraApi {
     // The platform sets the multipart content type with its boundary.
     const res = await exchange(url, { method: 'POST', headers: this._headers(), body: form }, this.limits.uploadMs, false);
     const reply = decodeObject(res.bytes);
-    if (res.status >= 400) throw errorWithoutToken(() => statusError(reply), token);
+    if (res.status >= 400) throw this._failed(() => statusError(reply), token);
     if (reply === null) throw new TypeError('upload reply is not a JSON object');
     return reply;
   }
@@ -214,7 +213,7 @@ export class LumoraApi {
 
   async me(): Promise<MeReply> {
     const r = await this._m('me');
-    return { user: objectAt(r, 'user'), openJobs: countAt(r, 'open_jobs'), unread: countAt(r, 'unread'), raw: r };
+    return { user: objectAt(r, 'user'), openJobs: countAt(r, 'open_jobs'), unread: countAt(r, 'unread') };
   }
 
   async registerDevice(pushToken: string): Promise<void> {

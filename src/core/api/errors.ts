@@ -14,6 +14,11 @@ export class ApiException extends Error {
   }
 }
 
+/** The code of a failed request; null for any other error. */
+export function errorCode(error: unknown): string | null {
+  return error instanceof ApiException ? error.code : null;
+}
+
 /** The one mapping from any error to the message a screen shows. */
 export function errText(error: unknown, s: S): string {
   if (error instanceof ApiException) {

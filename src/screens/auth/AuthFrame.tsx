@@ -1,8 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useApp } from '../../app/state';
-import { navKey } from '../../app/nav';
+import { useServices, useSession } from '../../app/services';
 import { Gap, PartnerMark } from '../../app/theme/controls';
 import '../../app/theme/auth.css';
 
@@ -21,7 +20,8 @@ function useScreenBelow(ref: { readonly current: Element | null }): boolean {
 
 /** The page of the signed-out forms: top bar (back arrow when it can go back), brand mark, then the blocks. */
 export function AuthFrame({ title, children }: { title: string; children: ReactNode }) {
-  const app = useApp();
+  const { nav } = useServices();
+  const lang = useSession((x) => x.lang);
   const header = useRef<HTMLIonHeaderElement>(null);
   const canGoBack = useScreenBelow(header);
   return (
@@ -30,7 +30,7 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
         <IonToolbar>
           {canGoBack && (
             <IonButtons slot="start">
-              <IonButton aria-label={app.lang === 'tr' ? 'Geri' : 'Back'} onClick={() => navKey.pop()}>
+              <IonButton aria-label={lang === 'tr' ? 'Geri' : 'Back'} onClick={() => nav.pop()}>
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>

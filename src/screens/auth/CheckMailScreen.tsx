@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { mailUnreadOutline } from 'ionicons/icons';
-import { useApp } from '../../app/state';
-import { navKey } from '../../app/nav';
+import { useActions } from '../../app/actions';
+import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
 import { Gap } from '../../app/theme/controls';
 import { AuthFrame } from './AuthFrame';
 
 /** Tells the carrier to confirm the address `e`, and can send the mail again. */
 export function CheckMailScreen({ e }: { e: string }) {
-  const app = useApp();
-  const s = app.s;
+  const { nav } = useServices();
+  const act = useActions();
+  const s = useSession((x) => x.s);
   // No busy look: the button stays enabled while the mail is being sent; a tap meanwhile
   // is dropped by the submit guard, so one tap sends one mail.
   const { run } = useSubmit();
@@ -18,7 +19,7 @@ export function CheckMailScreen({ e }: { e: string }) {
 
   const resend = () =>
     run(async (alive) => {
-      await app.api.resendVerify(e);
+      await act.resendVerify(e);
       if (alive()) setResent(true);
     });
 
@@ -28,7 +29,7 @@ export function CheckMailScreen({ e }: { e: string }) {
       <Gap h={12} />
       <div className="auth-note">{s.f('checkMailText', { e })}</div>
       <Gap h={22} />
-      <IonButton expand="block" onClick={() => navKey.swap('login', { email: e })}>
+      <IonButton expand="block" onClick={() => nav.swap('login', { email: e })}>
         {s.t('goLogin')}
       </IonButton>
       <IonButton fill="clear" disabled={resent} onClick={() => void resend()}>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { useApp } from '../../app/state';
+import { useActions } from '../../app/actions';
+import { useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
 import { validEmail } from '../../app/ui/format';
 import { Gap, Spin } from '../../app/theme/controls';
@@ -9,8 +10,8 @@ import { Field } from './Field';
 
 /** Asks the server to mail a password-reset link. */
 export function ForgotScreen({ email: initialEmail = '' }: { email?: string }) {
-  const app = useApp();
-  const s = app.s;
+  const act = useActions();
+  const s = useSession((x) => x.s);
   const { busy, run } = useSubmit();
   const [email, setEmail] = useState(initialEmail);
   const [error, setError] = useState<string | null>(null);
@@ -21,7 +22,7 @@ export function ForgotScreen({ email: initialEmail = '' }: { email?: string }) {
       const checked = validEmail(email, s);
       setError(checked);
       if (checked) return;
-      await app.api.forgot(email.trim());
+      await act.forgot(email.trim());
       if (alive()) setSent(true);
     });
 

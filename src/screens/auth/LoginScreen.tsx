@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { useApp } from '../../app/state';
-import { navKey } from '../../app/nav';
+import { useActions } from '../../app/actions';
+import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
 import { validEmail } from '../../app/ui/format';
 import { Gap, Spin } from '../../app/theme/controls';
-import { ApiException } from '../../core/api';
+import { errorCode } from '../../core/api';
 import { upper } from '../../core/i18n';
 import { AuthFrame } from './AuthFrame';
 import { EyeButton, Field } from './Field';
@@ -17,8 +17,10 @@ interface Errors {
 
 /** Sign-in with e-mail and password, optionally pre-filled with an address. */
 export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
-  const app = useApp();
-  const s = app.s;
+  const { nav } = useServices();
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const lang = useSession((x) => x.lang);
   const { busy, run } = useSubmit();
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
@@ -35,15 +37,14 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
         };
         setErrors(checked);
         if (checked.email || checked.password) return;
-        const reply = await app.api.login(address, password);
-        await app.signIn(reply.token, structuredClone(reply.user));
-        if (alive()) navKey.resetToGate();
+        await act.signIn(address, password);
+        if (alive()) nav.resetToGate();
       },
       {
         // The message shows as well; a reply that cannot be read (or a session that cannot
         // be stored) gets the generic one rather than leaving the carrier with no answer.
         onError: (e) => {
-          if (e instanceof ApiException && e.code === 'not_verified') void navKey.open('checkMail', { e: address });
+          if (errorCode(e) === 'not_verified') void nav.open('checkMail', { e: address });
           return false;
         },
       },
@@ -78,11 +79,11 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
           autocomplete="current-password"
           enterkeyhint="go"
           onEnter={() => void login()}
-          end={<EyeButton hidden={hide} lang={app.lang} onToggle={() => setHide(!hide)} />}
+          end={<EyeButton hidden={hide} lang={lang} onToggle={() => setHide(!hide)} />}
         />
       </form>
       <div className="auth-forgot">
-        <IonButton fill="clear" onClick={() => void navKey.open('forgot', { email: email.trim() })}>
+        <IonButton fill="clear" onClick={() => void nav.open('forgot', { email: email.trim() })}>
           {s.t('forgotPw')}
         </IonButton>
       </div>
@@ -90,7 +91,7 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
         {busy ? <Spin /> : upper(s.t('login'))}
       </IonButton>
       <Gap h={8} />
-      <IonButton fill="clear" onClick={() => navKey.swap('register')}>
+      <IonButton fill="clear" onClick={() => nav.swap('register')}>
         {s.t('p_apply')} →
       </IonButton>
     </AuthFrame>

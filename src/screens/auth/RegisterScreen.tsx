@@ -1,12 +1,10 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonCheckbox, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
-import { useApp } from '../../app/state';
-import { navKey } from '../../app/nav';
+import { useActions } from '../../app/actions';
+import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
 import { atOnce } from '../../app/ui/events';
-import { openSheet } from '../../app/routes';
-import { toast } from '../../app/ui/toast';
 import { LM } from '../../app/ui/links';
 import { Gap, SegmentName, Spin } from '../../app/theme/controls';
 import { config } from '../../core/config';
@@ -21,8 +19,11 @@ const PRIVACY_URL = legalUrl(config.siteUrl, 'yasal/kvkk.html');
 
 /** The carrier's application form. */
 export function RegisterScreen() {
-  const app = useApp();
-  const s = app.s;
+  const sv = useServices();
+  const { nav, toast } = sv;
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const lang = useSession((x) => x.lang);
   const { busy, run, alive } = useSubmit();
   const [form, setForm] = useState<RegisterForm>(emptyForm);
   const [errors, setErrors] = useState<FormErrors>({});
@@ -39,7 +40,7 @@ export function RegisterScreen() {
     picking.current = true;
     try {
       // A new carrier has no documents yet, so no IBB route permit either.
-      const picked = await openSheet('provinces', { current: form.provinces, ibbOnFile: false });
+      const picked = await sv.sheet('provinces', { current: form.provinces, ibbOnFile: false });
       if (picked && alive()) set('provinces')(picked);
     } finally {
       picking.current = false;
@@ -56,11 +57,11 @@ export function RegisterScreen() {
         return;
       }
       const email = form.email.trim();
-      await app.api.registerCarrier(registration(form, app.lang));
-      if (alive()) navKey.swap('checkMail', { e: email });
+      await act.register(registration(form, lang));
+      if (alive()) nav.swap('checkMail', { e: email });
     });
 
-  const eye = <EyeButton hidden={hide} lang={app.lang} onToggle={() => setHide(!hide)} />;
+  const eye = <EyeButton hidden={hide} lang={lang} onToggle={() => setHide(!hide)} />;
 
   return (
     <AuthFrame title={s.t('p_apply')}>
@@ -198,7 +199,7 @@ export function RegisterScreen() {
         <IonButton expand="block" disabled={busy} onClick={() => void send()}>
           {busy ? <Spin /> : upper(s.t('p_apply'))}
         </IonButton>
-        <IonButton fill="clear" onClick={() => navKey.swap('login')}>
+        <IonButton fill="clear" onClick={() => nav.swap('login')}>
           {s.t('haveAccount')}
         </IonButton>
       </form>

@@ -4,20 +4,23 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { cameraOutline, checkmarkCircle, documentOutline, ellipseOutline, imagesOutline } from 'ionicons/icons';
-import { ApiException, errText } from '../../core/api';
+import { errText } from '../../core/api';
 import { upper } from '../../core/i18n';
-import { platform, type PickedFile } from '../../platform';
-import { report } from '../../app/report';
-import { app, useApp } from '../../app/state';
+import type { PickedFile } from '../../platform';
+import { useActions } from '../../app/actions';
+import { reportUnexpected } from '../../app/report';
+import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
-import { toast } from '../../app/ui/toast';
 import { DOC_GROUPS, MAX_UPLOAD, SPECIAL_KINDS, docState, docsView, photoName, readForUpload } from './catalogue';
 import '../../app/theme/docs.css';
 
 type Source = 'camera' | 'gallery' | 'file';
 
 export function DocsList() {
-  const { s, carrier } = useApp();
+  const { session, platform, toast } = useServices();
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const carrier = useSession((x) => x.carrier);
   const view = docsView(carrier);
   const [uploading, setUploading] = useState<string | null>(null);
   const submit = useSubmit();
@@ -27,7 +30,7 @@ export function DocsList() {
 
   /** Yes when the carrier has consented before or does so now; any other close is no. */
   const consent = (): Promise<boolean> => {
-    if (docsView(app.carrier).specialConsent) return Promise.resolve(true);
+    if (session.carrier.specialConsent) return Promise.resolve(true);
     return new Promise((resolve) => {
       void presentAlert({
         header: s.t('p_consentTitle'),
@@ -53,13 +56,12 @@ export function DocsList() {
       try {
         const bytes = await readForUpload(file);
         if (bytes === 'tooBig') {
-          if (shown()) toast(app.s.t('p_tooBig'));
+          if (shown()) toast(session.s.t('p_tooBig'));
           return;
         }
-        const keep = app.carrierSetter();
-        const updated = await app.api.uploadDoc(kind, bytes, name, SPECIAL_KINDS.has(kind));
-        keep(updated);
-        if (shown()) toast(app.s.t('p_uploaded'));
+        // Stores the carrier record that comes back.
+        await act.upload(kind, bytes, name, SPECIAL_KINDS.has(kind));
+        if (shown()) toast(session.s.t('p_uploaded'));
       } finally {
         if (shown()) setUploading(null);
       }
@@ -68,12 +70,12 @@ export function DocsList() {
   const pick = async (kind: string, source: Source) => {
     let file: PickedFile | null;
     try {
-      const pickers = platform().pickers;
+      const pickers = platform.pickers;
       file = source === 'file' ? await pickers.pickDocument() : await pickers.pickImage(source);
     } catch (e) {
       // the picker itself failed (no permission, no camera): say so, keep the list
-      if (!(e instanceof ApiException)) report(e);
-      if (alive()) toast(errText(e, app.s));
+      reportUnexpected(e);
+      if (alive()) toast(errText(e, session.s));
       return;
     }
     if (!file || !alive()) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFile } from '../../platform/memory';
+import { readCarrier } from '../../core/account';
 import { docState, docsView, photoName, readForUpload } from './catalogue';
 
 describe('document progress', () => {
@@ -10,12 +11,12 @@ describe('document progress', () => {
     ['a required kind outside the catalogue still counts', { required_docs: ['x_new', 'd2'], docs: ['x_new'] }, 1, 2],
     ['lists of the wrong type read as empty', { required_docs: 'd2', docs: { d2: true } }, 0, 0],
   ])('%s', (_name, carrier, done, total) => {
-    const v = docsView(carrier);
+    const v = docsView(readCarrier(carrier));
     expect([v.done, v.total]).toEqual([done, total]);
   });
 
   it('tells uploaded, missing and optional kinds apart, and reads suspension and consent', () => {
-    const v = docsView({ status: 'suspended', required_docs: ['d2', 'src'], docs: ['src', 'ibb_yol'], special_consent: 'yes' });
+    const v = docsView(readCarrier({ status: 'suspended', required_docs: ['d2', 'src'], docs: ['src', 'ibb_yol'], special_consent: 'yes' }));
     expect(['src', 'ibb_yol', 'd2', 'tursab'].map((k) => docState(v, k))).toEqual(['uploaded', 'uploaded', 'missing', 'optional']);
     expect(v.suspended).toBe(true);
     // only the JSON value true is consent

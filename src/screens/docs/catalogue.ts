@@ -1,6 +1,6 @@
 // The documents the service may ask a carrier for, in the groups and order the list
 // shows them, and the reading of the carrier record that the list needs.
-import { readCarrier, type CarrierRecord } from '../../core/account';
+import type { Carrier } from '../../core/account';
 import type { PickedFile } from '../../platform';
 
 export const DOC_GROUPS: readonly { group: string; kinds: readonly string[] }[] = [
@@ -27,8 +27,7 @@ export interface DocsView {
   total: number;
 }
 
-export function docsView(carrier: CarrierRecord | null | undefined): DocsView {
-  const c = readCarrier(carrier);
+export function docsView(c: Pick<Carrier, 'docs' | 'requiredDocs' | 'status' | 'specialConsent'>): DocsView {
   const uploaded = new Set(c.docs);
   return {
     required: c.requiredDocs,

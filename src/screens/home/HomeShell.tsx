@@ -4,9 +4,8 @@
 import { useEffect, useState } from 'react';
 import { IonBadge, IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
-import { navKey } from '../../app/nav';
-import { openSheet, screen } from '../../app/routes';
-import { useApp } from '../../app/state';
+import { screen } from '../../app/routes';
+import { useServices, useSession } from '../../app/services';
 import { PartnerMark } from '../../app/theme/controls';
 import { Glyph } from '../../app/ui/Glyph';
 import { PointsChip } from './PointsChip';
@@ -18,8 +17,8 @@ const TABS = [
 ] as const;
 
 export function HomeShell() {
-  const app = useApp();
-  const s = app.s;
+  const sv = useServices();
+  const s = useSession((x) => x.s);
   const [tab, setTab] = useState(0);
   // The pages are created once, when the shell is first shown: the chosen one in the
   // shell's first render, the hidden ones in the render right after it, so that the
@@ -27,8 +26,8 @@ export function HomeShell() {
   const [pages] = useState(() => TABS.map((t) => screen(t.key)));
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => setAllBuilt(true), []);
-  const unread = app.unread;
-  const openJobs = app.openJobs;
+  const unread = useSession((x) => x.counts.unread);
+  const openJobs = useSession((x) => x.counts.openJobs);
 
   return (
     <IonPage data-testid="home">
@@ -44,7 +43,7 @@ export function HomeShell() {
               title={s.t('inbox')}
               // The count as shown on the badge, so that the spoken name holds the visible text.
               aria-label={unread > 0 ? `${s.t('inbox')}: ${unread}` : s.t('inbox')}
-              onClick={() => void navKey.open('inbox')}
+              onClick={() => void sv.nav.open('inbox')}
             >
               <Glyph slot="icon-only" icon={unread < 1 ? mailOutline : mailUnreadOutline} />
               {unread >= 1 && (
@@ -55,7 +54,7 @@ export function HomeShell() {
             </IonButton>
           </IonButtons>
           <div slot="end" className="home-chip">
-            <PointsChip onTap={() => void openSheet('points')} />
+            <PointsChip onTap={() => void sv.sheet('points')} />
           </div>
         </IonToolbar>
       </IonHeader>

@@ -1,7 +1,6 @@
 // The points balance in the title bar: border and star coloured by the standing.
 import { star } from 'ionicons/icons';
-import { useApp } from '../../app/state';
-import { myPoints } from '../../app/ui/format';
+import { useSession } from '../../app/services';
 import { Glyph } from '../../app/ui/Glyph';
 
 /** "good" above 49, "low" from 1 to 49, "none" at 0 or below. */
@@ -11,15 +10,15 @@ export function standing(points: number): 'good' | 'low' | 'none' {
 }
 
 export function PointsChip({ onTap }: { onTap: () => void }) {
-  const app = useApp();
-  const p = myPoints(app.carrier);
+  const s = useSession((x) => x.s);
+  const p = useSession((x) => x.carrier.points);
   return (
     <button
       type="button"
       className={`lm-chip lm-chip-${standing(p)}`}
       data-testid="points-chip"
       data-standing={standing(p)}
-      aria-label={`${app.s.t('p_points')}: ${p}`}
+      aria-label={`${s.t('p_points')}: ${p}`}
       onClick={onTap}
     >
       <Glyph icon={star} className={p > 0 ? 'lm-star' : 'lm-star lm-star-none'} />

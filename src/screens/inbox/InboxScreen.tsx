@@ -1,22 +1,21 @@
 // The messages the service sends the carrier, newest first: marked read as they are
 // shown, web links opened in the in-app view, deleted by a swipe or a long press.
 // Reloads every 20 seconds, at every push message and on a pull.
-import { useCallback, useRef } from 'react';
+import { useRef } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { fileTrayOutline, megaphoneOutline } from 'ionicons/icons';
-import { ApiException, errText } from '../../core/api';
-import type { ChatMessage } from '../../core/records';
-import { report } from '../../app/report';
-import { app, useApp } from '../../app/state';
+import { errText } from '../../core/api';
+import { useActions } from '../../app/actions';
+import { reportUnexpected } from '../../app/report';
+import { useInbox } from '../../app/resources';
+import { useServices, useSession } from '../../app/services';
 import { DeletableTile } from '../../app/ui/DeletableTile';
 import { fmtTime } from '../../app/ui/format';
-import { useAlive, useLoad } from '../../app/ui/hooks';
+import { useAlive } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { ScreenFrame } from '../../app/ui/ScreenFrame';
-import { toast } from '../../app/ui/toast';
 import '../../app/theme/inbox.css';
 
-const RELOAD_MS = 20_000;
 const LINK = /https?:\/\/\S+/g;
 
 /** A body as text and link runs, in order; the links are the exact matched text. */
@@ -65,46 +64,13 @@ function Body({ text }: { text: string }) {
 }
 
 export function InboxScreen() {
-  const { s, lang } = useApp();
+  const { session, toast } = useServices();
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const lang = useSession((x) => x.lang);
   const alive = useAlive();
-  // The highest id marked read by this screen. Only a load that brings a newer message
-  // marks and refreshes: refreshing after every load would, when silent, record each rise
-  // of open jobs as already announced, so no new job would sound while the inbox is open.
-  const marked = useRef(0);
-
-  const markRead = useCallback(
-    async (list: ChatMessage[]) => {
-      const top = list.length > 0 ? list[0].id : 0;
-      if (top <= marked.current) return;
-      const before = marked.current;
-      marked.current = top;
-      try {
-        await app.api.markRead(top);
-      } catch (e) {
-        // the next load tries again
-        if (marked.current === top) marked.current = before;
-        if (!(e instanceof ApiException)) report(e);
-        else if (e.code === 'auth' && alive()) await app.signOut({ callServer: false }).catch(report);
-        return;
-      }
-      // Not silent: a rise of open jobs seen here still sounds the new-jobs alert.
-      await app.refresh();
-    },
-    [alive],
-  );
-
-  const loaded = useLoad(
-    async () => {
-      const list = await app.api.messages();
-      return [...list].sort((a, b) => b.id - a.id);
-    },
-    {
-      every: RELOAD_MS,
-      onIncoming: true,
-      empty: [] as ChatMessage[],
-      onData: (list) => void markRead(list).catch(report),
-    },
-  );
+  // Marks the messages read as they arrive (see useInbox).
+  const loaded = useInbox();
   const { data, reload, set } = loaded;
   const current = useRef(data);
   current.current = data;
@@ -112,13 +78,13 @@ export function InboxScreen() {
   const remove = async (id: number) => {
     set((current.current ?? []).filter((m) => m.id !== id));
     try {
-      await app.api.deleteMessages([id]);
-      if (alive()) toast(app.s.t('msgDeleted'));
-      await app.refresh({ silent: true });
+      // The unread count follows on its own.
+      await act.deleteMessage(id);
+      if (alive()) toast(session.s.t('msgDeleted'));
     } catch (e) {
       if (!alive()) return;
-      if (!(e instanceof ApiException)) report(e);
-      toast(errText(e, app.s));
+      reportUnexpected(e);
+      toast(errText(e, session.s));
       // brings the message back if the server still has it
       await reload();
     }

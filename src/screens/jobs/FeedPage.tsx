@@ -1,34 +1,25 @@
 // The first tab of the home shell: the open jobs offered to this carrier, with the one
 // operation that makes a job the carrier's own, acceptance. Three faces, chosen from
-// the account record at every build: the blocked panel, the watch-only feed and the
-// working feed.
+// the carrier record: the blocked panel, the watch-only feed and the working feed.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { ban, chatbubbleEllipsesOutline, eyeOutline, fileTrayOutline, warningOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api';
-import { readAccount } from '../../core/account';
 import type { S } from '../../core/i18n';
 import type { Job } from '../../core/records';
-import { navKey } from '../../app/nav';
-import { report } from '../../app/report';
-import { openSheet } from '../../app/routes';
-import { useApp } from '../../app/state';
+import { useActions } from '../../app/actions';
+import { useFeed } from '../../app/resources';
+import { useServices, useSession } from '../../app/services';
 import { Spin } from '../../app/theme/controls';
-import { canAccept, fmtShort, isBlocked, subText } from '../../app/ui/format';
-import { useLoad, useSubmit } from '../../app/ui/hooks';
+import { fmtShort, subText } from '../../app/ui/format';
+import { useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { Refresher } from '../../app/ui/ScreenFrame';
 import { askSubscription } from '../../app/ui/subscription';
-import { toast } from '../../app/ui/toast';
 import { useDialog, type DialogSpec } from './Dialog';
 import { JobCardView } from './JobCard';
 import { contentKey, dropOff } from './jobLogic';
 import { useShown } from './useShown';
 import '../../app/theme/jobs.css';
-
-const FEED_EVERY_MS = 20_000;
-/** Codes after which the account record is behind the server's view. */
-const STALE_ACCOUNT = new Set(['not_approved', 'blocked', 'no_subscription']);
 
 interface FeedItemProps {
   job: Job;
@@ -72,25 +63,17 @@ const FeedItem = memo(
 );
 
 export function FeedPage() {
-  const app = useApp();
-  const s = app.s;
-  const lang = app.lang;
-  const blocked = isBlocked(app.carrier);
-  const able = canAccept(app.carrier);
+  const sv = useServices();
+  const { session, nav, toast } = sv;
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const lang = useSession((x) => x.lang);
+  const blocked = useSession((x) => x.carrier.blocked);
+  const able = useSession((x) => x.carrier.canAccept);
+  const subLine = useSession((x) => subText(x.carrier, x.s));
   const watchOnly = !blocked && !able;
 
-  const refreshQuietly = useCallback(() => {
-    app.refresh({ silent: true }).catch(report);
-  }, [app]);
-
-  const feed = useLoad(() => app.api.feed(), {
-    every: FEED_EVERY_MS,
-    onIncoming: true,
-    empty: [] as Job[],
-    onError: (e) => {
-      if (e instanceof ApiException && STALE_ACCOUNT.has(e.code)) refreshQuietly();
-    },
-  });
+  const feed = useFeed();
   const { reload } = feed;
 
   // A change of face (blocked, watch-only) reloads at once.
@@ -132,48 +115,41 @@ export function FeedPage() {
       if ((await dialog.ask(acceptQuestion(job))) !== 'yes' || !alive()) return;
       setAccepting(job.ref);
       try {
-        let taken: Job;
-        try {
-          taken = await app.api.accept(job.ref);
-        } catch (e) {
-          if (!(e instanceof ApiException && e.code === 'ibb_warn') || !alive()) throw e;
-          if ((await dialog.ask(ibbQuestion())) !== 'yes' || !alive()) return;
-          taken = await app.api.accept(job.ref, { ackIbb: true });
-        }
-        if (alive()) {
-          toast(s.t('p_accepted'));
-          await navKey.open('job', { job: taken });
-        }
+        // Once the job screen has closed, the feed and My jobs reload, the account and the reminders refresh.
+        await act.accept(job.ref, {
+          confirmIbb: async () => alive() && (await dialog.ask(ibbQuestion())) === 'yes' && alive(),
+          taken: async (taken) => {
+            if (!alive()) return;
+            toast(s.t('p_accepted'));
+            await nav.open('job', { job: taken });
+          },
+        });
       } finally {
         if (alive()) setAccepting(null);
-        void reload();
-        refreshQuietly();
-        void app.syncReminders();
       }
     });
 
   // Stable callbacks, so that the cards' memo holds from one build to the next.
-  const latest = useRef({ accept, subscribe: () => subscription.run((alive) => askSubscription(alive)) });
-  latest.current = { accept, subscribe: () => subscription.run((alive) => askSubscription(alive)) };
+  const latest = useRef({ accept, subscribe: () => subscription.run((alive) => askSubscription(sv, alive)) });
+  latest.current = { accept, subscribe: () => subscription.run((alive) => askSubscription(sv, alive)) };
   const onAccept = useCallback((job: Job) => void latest.current.accept(job), []);
   const onSubscribe = useCallback(() => void latest.current.subscribe(), []);
 
   const shown = useShown(feed.data?.length ?? 0);
 
   if (blocked) {
-    const email = readAccount(app.account).email;
     return (
       <div className="ion-page" data-testid="feed" data-face="blocked">
         <IonContent>
-          <Refresher onRefresh={() => app.refresh({ silent: true })} />
+          <Refresher onRefresh={() => session.refresh({ silent: true })} />
           <div className="feed-blocked" data-testid="feed-blocked">
             <IonIcon className="feed-blocked-icon" icon={ban} aria-hidden="true" />
             <div>{s.t('p_blocked')}</div>
-            <IonButton className="jobs-chat lm-inline" onClick={() => void LM.wa(`Zenlux Zarorid — ${email}`)}>
+            <IonButton className="jobs-chat lm-inline" onClick={() => void LM.wa(`Zenlux Zarorid — ${session.account?.email ?? ''}`)}>
               <IonIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
               WhatsApp
             </IonButton>
-            <IonButton fill="clear" onClick={() => void openSheet('points')}>
+            <IonButton fill="clear" onClick={() => void sv.sheet('points')}>
               {s.t('p_pointsHistory')}
             </IonButton>
           </div>
@@ -206,7 +182,7 @@ export function FeedPage() {
               <div className="feed-watch" data-testid="watch-only">
                 <div className="feed-watch-head">
                   <IonIcon icon={eyeOutline} aria-hidden="true" />
-                  <span>{subText(app.carrier, s)}</span>
+                  <span>{subLine}</span>
                 </div>
                 <div>{s.t('p_watchOnly')}</div>
                 <IonButton className="jobs-chat" data-testid="watch-subscribe" onClick={onSubscribe}>

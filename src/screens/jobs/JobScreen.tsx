@@ -14,19 +14,19 @@ import {
   radioButtonOnOutline,
   stop,
 } from 'ionicons/icons';
-import { ApiException, errText } from '../../core/api';
-import { penaltyFor, readAccount, readCarrier } from '../../core/account';
+import { errText } from '../../core/api';
+import { penaltyFor } from '../../core/account';
 import type { S } from '../../core/i18n';
 import type { Job } from '../../core/records';
+import { useActions } from '../../app/actions';
 import { useCloseScreen } from '../../app/nav';
-import { report } from '../../app/report';
-import { useApp } from '../../app/state';
+import { reportUnexpected } from '../../app/report';
+import { useServices, useSession } from '../../app/services';
 import { Spin } from '../../app/theme/controls';
-import { fmtShort, myPoints } from '../../app/ui/format';
+import { fmtShort } from '../../app/ui/format';
 import { useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { ScreenFrame } from '../../app/ui/ScreenFrame';
-import { toast } from '../../app/ui/toast';
 import { useDialog, type DialogSpec } from './Dialog';
 import { JobCard } from './JobCard';
 import { customerMessage, digitsOf, navUrl, recorded, releaseForecast, releaseLabel, tripWindows, waLink } from './jobLogic';
@@ -65,9 +65,11 @@ function ReleaseBody({ s, cost, points, initial, onReason }: { s: S; cost: numbe
 }
 
 export function JobScreen({ job }: { job: Job }) {
-  const app = useApp();
-  const s = app.s;
-  const lang = app.lang;
+  const { session, toast } = useServices();
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const lang = useSession((x) => x.lang);
+  const penalties = useSession((x) => x.carrier.penalties);
   const [j, setJ] = useState(job);
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -88,7 +90,7 @@ export function JobScreen({ job }: { job: Job }) {
 
   const w = tripWindows(j);
   const digits = digitsOf(j.phone);
-  const cost = penaltyFor(readCarrier(app.carrier).penalties, j.departure);
+  const cost = penaltyFor(penalties, j.departure);
   const busy = trip.busy;
 
   const question = (body: string, yes: string, color: string | undefined, testId: string): DialogSpec => ({
@@ -102,22 +104,21 @@ export function JobScreen({ job }: { job: Job }) {
 
   /** Sends the step, shows what the server recorded, then reloads the server's record. */
   const send = async (step: 'start' | 'done', ref: string, alive: () => boolean) => {
-    if (step === 'start') await app.api.startTrip(ref);
-    else await app.api.complete(ref);
+    // The step reloads My jobs and the feed, and (a start) the reminders.
+    if (step === 'start') await act.start(ref);
+    else await act.complete(ref);
     const at = new Date();
-    if (step === 'start') void app.syncReminders();
     // The server has recorded the step: show it now, whatever the reload brings.
     if (alive()) setJ((cur) => recorded(cur, step, at));
-    let list: Job[];
+    let fresh: Job | undefined;
     try {
-      list = await app.api.myJobs();
+      fresh = await act.mine(ref);
     } catch (e) {
-      if (!(e instanceof ApiException)) report(e);
-      if (alive()) toast(errText(e, app.s));
+      reportUnexpected(e);
+      if (alive()) toast(errText(e, session.s));
       return;
     }
     if (!alive()) return;
-    const fresh = list.find((x) => x.ref === ref);
     if (fresh) setJ(fresh);
     const said = step === 'start' ? 'p_tripStarted' : 'p_completed';
     toast(s.t(said));
@@ -154,8 +155,8 @@ export function JobScreen({ job }: { job: Job }) {
         if ((await dialog.ask(late)) === 'wa') await LM.wa(s.f('p_releaseWa', { ref: j.ref }));
         return;
       }
-      const price = penaltyFor(readCarrier(app.carrier).penalties, j.departure);
-      const points = myPoints(app.carrier);
+      const price = penaltyFor(session.carrier.penalties, j.departure);
+      const points = session.carrier.points;
       reason.current = keptReason.current;
       keptReason.current = '';
       const ask: DialogSpec = {
@@ -168,22 +169,20 @@ export function JobScreen({ job }: { job: Job }) {
         testId: 'release-dialog',
       };
       if ((await dialog.ask(ask)) !== 'yes' || !alive()) return;
-      let r: Awaited<ReturnType<typeof app.api.releaseJob>>;
-      const keep = app.carrierSetter();
+      let lost: number;
       try {
-        r = await app.api.releaseJob(j.ref, reason.current.trim());
+        // Stores the carrier record that comes back; reloads My jobs, the feed and the reminders.
+        lost = await act.release(j.ref, reason.current.trim());
       } catch (e) {
         keptReason.current = reason.current;
         throw e;
       }
-      keep(r.carrier);
-      void app.syncReminders();
       if (!alive()) return;
-      toast(s.f('p_released', { p: r.lost }));
+      toast(s.f('p_released', { p: lost }));
       closeScreen();
     });
 
-  const name = readAccount(app.account).name;
+  const name = useSession((x) => x.account?.name ?? '');
 
   return (
     <ScreenFrame title={j.ref} testId="job">

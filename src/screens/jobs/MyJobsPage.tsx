@@ -6,28 +6,20 @@ import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { S, upper } from '../../core/i18n';
 import type { Job } from '../../core/records';
-import { navKey } from '../../app/nav';
-import { useApp } from '../../app/state';
-import { useLoad, useSubmit } from '../../app/ui/hooks';
+import { useMyJobs } from '../../app/resources';
+import { useServices, useSession } from '../../app/services';
+import { useSubmit } from '../../app/ui/hooks';
 import { Refresher } from '../../app/ui/ScreenFrame';
 import { JobCard } from './JobCard';
 import { splitMine } from './jobLogic';
 import { useShown } from './useShown';
 import '../../app/theme/jobs.css';
 
-const MINE_EVERY_MS = 60_000;
-
 export function MyJobsPage() {
-  const app = useApp();
-  const s = app.s;
-  const lang = app.lang;
-  const mine = useLoad(() => app.api.myJobs(), {
-    every: MINE_EVERY_MS,
-    empty: [] as Job[],
-    // An expired session is answered by the feed and the account refresh.
-    authSignsOut: false,
-    onData: (jobs) => void app.syncReminders(jobs),
-  });
+  const { nav } = useServices();
+  const s = useSession((x) => x.s);
+  const lang = useSession((x) => x.lang);
+  const mine = useMyJobs();
   const { reload } = mine;
 
   // One job screen at a time: a second tap while one opens does nothing.
@@ -37,10 +29,10 @@ export function MyJobsPage() {
   const open = useCallback(
     (job: Job) =>
       void latest.current(async () => {
-        await navKey.open('job', { job });
+        await nav.open('job', { job });
         void reload();
       }),
-    [reload],
+    [reload, nav],
   );
 
   const jobs = mine.data;

@@ -5,10 +5,10 @@
 import { useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { alertCircle, banOutline, cloudUploadOutline, hourglassOutline, logoWhatsapp, logOutOutline, refresh } from 'ionicons/icons';
-import { readAccount, readCarrier } from '../../core/account';
+import { useActions } from '../../app/actions';
 import { screen } from '../../app/routes';
 import { report } from '../../app/report';
-import { useApp } from '../../app/state';
+import { useServices, useSession } from '../../app/services';
 import { PartnerMark, Spin } from '../../app/theme/controls';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
@@ -23,28 +23,25 @@ const PRESENTATION: Record<string, { icon: string; tone: string }> = {
 };
 
 export function OnboardingScreen() {
-  const app = useApp();
-  const s = app.s;
+  const { session } = useServices();
+  const act = useActions();
+  const s = useSession((x) => x.s);
   const alive = useAlive();
   const signOut = useSubmit();
   // A count rather than a flag: presses made while a refresh runs each end their own.
   const [refreshing, setRefreshing] = useState(0);
-  // A refresh that changes only the note does not notify; the card is rebuilt after a pull too.
-  const [, rebuild] = useState(0);
-  const carrier = readCarrier(app.carrier);
-  const status = carrier.status ?? 'docs';
+  const status = useSession((x) => x.carrier.status) ?? 'docs';
+  const note = useSession((x) => x.carrier.note);
   const shown = PRESENTATION[status] ?? PRESENTATION.docs;
-  const email = readAccount(app.account).email;
 
   const pull = async () => {
-    await app.refresh({ silent: true }).catch(report);
-    if (alive()) rebuild((n) => n + 1);
+    await session.refresh({ silent: true }).catch(report);
   };
 
   const refreshStatus = async () => {
     setRefreshing((n) => n + 1);
     try {
-      await app.refresh({ silent: true });
+      await session.refresh({ silent: true });
     } catch (e) {
       report(e);
     } finally {
@@ -65,7 +62,7 @@ export function OnboardingScreen() {
               aria-label={s.t('logout')}
               data-testid="onb-logout"
               disabled={signOut.busy}
-              onClick={() => void signOut.run(() => app.signOut())}
+              onClick={() => void signOut.run(() => act.signOut())}
             >
               {signOut.busy ? <Spin /> : <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />}
             </IonButton>
@@ -81,9 +78,9 @@ export function OnboardingScreen() {
               <div className="onb-status-text" data-testid="onb-status-text">
                 {s.t(`p_st_${status}`)}
               </div>
-              {carrier.note !== '' && (
+              {note !== '' && (
                 <div className="onb-note" data-testid="onb-note">
-                  {`${s.t('p_note')}: ${carrier.note}`}
+                  {`${s.t('p_note')}: ${note}`}
                 </div>
               )}
             </div>
@@ -100,7 +97,7 @@ export function OnboardingScreen() {
             )}
             {s.t('p_refresh')}
           </IonButton>
-          <IonButton className="onb-chat" fill="clear" expand="block" data-testid="onb-chat" onClick={() => void LM.wa(`Zenlux Zarorid — ${email}`)}>
+          <IonButton className="onb-chat" fill="clear" expand="block" data-testid="onb-chat" onClick={() => void LM.wa(`Zenlux Zarorid — ${session.account?.email ?? ''}`)}>
             <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
             {s.t('rateApp')}
           </IonButton>

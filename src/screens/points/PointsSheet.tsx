@@ -1,43 +1,33 @@
 // The points sheet: the balance with its bar, the blocked and delay notices, the rules,
 // the give-back cost table and the history. The standing values follow the session
 // state live; the history is asked for once per opening.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { removeCircle, star } from 'ionicons/icons';
+import { usePointsLog } from '../../app/resources';
 import type { SheetProps } from '../../app/routes';
-import { app as session, useApp } from '../../app/state';
-import { useAlive } from '../../app/ui/hooks';
-import { fmtShort, isBlocked, myPoints } from '../../app/ui/format';
-import { readCarrier } from '../../core/account';
-import { ApiException } from '../../core/api';
-import { report } from '../../app/report';
+import { useServices, useSession } from '../../app/services';
+import { fmtShort } from '../../app/ui/format';
 import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry, type HistoryEntry } from './pointsModel';
 import '../../app/theme/points.css';
 
 export function PointsSheet({ onClosed }: SheetProps<'points'>) {
-  const app = useApp();
-  const s = app.s;
-  const alive = useAlive();
+  const { session } = useServices();
+  const s = useSession((x) => x.s);
+  const lang = useSession((x) => x.lang);
+  const c = useSession((x) => x.carrier);
   const modal = useRef<HTMLIonModalElement>(null);
-  const [history, setHistory] = useState<HistoryEntry[] | null>(null);
+  // Asked for once per opening; a reply that cannot be read is a fault for the error log,
+  // and the list shows empty.
+  const log = usePointsLog().data;
+  const history = useMemo<HistoryEntry[] | null>(() => log && log.map(readEntry), [log]);
 
   useEffect(() => {
     void session.refresh({ silent: true }).catch(() => undefined);
-    session.api.pointsLog().then(
-      (items) => {
-        if (alive()) setHistory(items.map(readEntry));
-      },
-      (e: unknown) => {
-        // A reply that cannot be read is a fault for the error log; the list stays empty.
-        if (!(e instanceof ApiException)) report(e);
-        if (alive()) setHistory([]);
-      },
-    );
-  }, [alive]);
+  }, [session]);
 
-  const points = myPoints(app.carrier);
-  const blocked = isBlocked(app.carrier);
-  const c = readCarrier(app.carrier);
+  const points = c.points;
+  const blocked = c.blocked;
   const scale = pointsScale(points);
 
   return (
@@ -97,7 +87,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
                 <span className="pt-entry-text">
                   <span className="pt-entry-title">{entryTitle(e, s)}</span>
                   <span className="pt-entry-sub">
-                    {[e.created ? fmtShort(e.created, app.lang) : '', e.note].filter((x) => x !== '').join(' · ')}
+                    {[e.created ? fmtShort(e.created, lang) : '', e.note].filter((x) => x !== '').join(' · ')}
                   </span>
                 </span>
                 <span className="pt-entry-balance">{e.balance}</span>

@@ -1,8 +1,8 @@
 // The profile tab of the home shell: who the carrier is, points, subscription, the
 // reminder, provinces and vehicle settings with their editors, documents and their
 // validity dates, language, support, signing out and deleting the account. It shows
-// the session state as it is at every drawing; the editors change it only through the
-// carrier record that the server sends back.
+// the session as the store holds it; the editors change it only through the carrier
+// record that the server sends back.
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
@@ -20,15 +20,13 @@ import {
   shieldCheckmarkOutline,
   star,
 } from 'ionicons/icons';
-import { navKey } from '../../app/nav';
-import { openSheet } from '../../app/routes';
-import { app as session, useApp } from '../../app/state';
+import { useActions } from '../../app/actions';
+import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
 import { LangSwitch } from '../../app/ui/LangSwitch';
 import { LM } from '../../app/ui/links';
-import { canAccept, isBlocked, myPoints, subText, vehicleName } from '../../app/ui/format';
-import { toast } from '../../app/ui/toast';
-import { readAccount, readCarrier, type Expiry } from '../../core/account';
+import { subText, vehicleName } from '../../app/ui/format';
+import type { Expiry } from '../../core/account';
 import { config } from '../../core/config';
 import { upper } from '../../core/i18n';
 import { ISTANBUL, provincesText } from '../../core/provinces';
@@ -88,7 +86,7 @@ function Row(props: {
 
 /** One line of the validity card: the kind's label and how its date stands. */
 function ExpiryRow({ kind, expiry, now }: { kind: keyof Expiry; expiry: Expiry; now: Date }) {
-  const s = useApp().s;
+  const s = useSession((x) => x.s);
   const at = expiry[kind];
   const days = at === null ? null : daysLeft(at, now);
   const standing = expiryStanding(days);
@@ -107,13 +105,16 @@ function ExpiryRow({ kind, expiry, now }: { kind: keyof Expiry; expiry: Expiry; 
 type Dialog = ReactNode | null;
 
 export function ProfilePage() {
-  const app = useApp();
-  const s = app.s;
-  const account = readAccount(app.account);
-  const c = readCarrier(app.carrier);
-  const points = myPoints(app.carrier);
-  const blocked = isBlocked(app.carrier);
-  const warnSub = !blocked && !canAccept(app.carrier);
+  const sv = useServices();
+  const { session, toast } = sv;
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const account = useSession((x) => x.account);
+  const c = useSession((x) => x.carrier);
+  const name = account?.name ?? '';
+  const points = c.points;
+  const blocked = c.blocked;
+  const warnSub = !blocked && !c.canAccept;
 
   // One change of the vehicle, provinces or reminder at a time: while it is sent the
   // three rows do not react.
@@ -140,27 +141,23 @@ export function ProfilePage() {
 
   function _save(change: { provinces?: number[]; plate?: string; vehicle?: string; company?: string }) {
     return saving.run(async (alive) => {
-      const provinces = change.provinces ?? readCarrier(session.carrier).provinces;
-      const keep = session.carrierSetter();
-      const record = await session.api.carrierProfile({ ...change, provinces });
-      keep(record);
+      await act.saveProfile(change);
       if (alive()) toast(session.s.t('saved'));
     });
   }
 
   async function _editVehicle() {
-    const now = readCarrier(session.carrier);
+    const now = session.carrier;
     const initial: VehicleValues = { vehicle: now.vehicle ?? 'vito', plate: now.plate, company: now.company };
     const answer = await ask<VehicleValues>((done) => <VehicleDialog initial={initial} onAnswer={done} />);
     if (answer === undefined) return;
     const plate = upper(answer.plate.trim());
     const company = answer.company.trim();
-    const stored = readCarrier(session.carrier);
-    const rec = session.carrier ?? {};
+    const stored = session.carrier;
     // A record without a plate or a vehicle never matches: the change is sent.
     const unchanged =
-      typeof rec.plate === 'string' &&
-      typeof rec.vehicle === 'string' &&
+      stored.plateOnFile &&
+      stored.vehicle !== null &&
       plate === stored.plate &&
       company === stored.company &&
       answer.vehicle === stored.vehicle;
@@ -169,23 +166,21 @@ export function ProfilePage() {
   }
 
   async function _editProvinces() {
-    const now = readCarrier(session.carrier);
-    const list = await openSheet('provinces', { current: now.provinces, ibbOnFile: now.ibb });
+    const now = session.carrier;
+    const list = await sv.sheet('provinces', { current: now.provinces, ibbOnFile: now.ibb });
     if (list === undefined) return;
     await _save({ provinces: list });
   }
 
   async function _editReminder() {
-    const now = readCarrier(session.carrier);
+    const now = session.carrier;
     const answer = await ask<ReminderValues>((done) => (
       <ReminderDialog on={now.remindOn} min={now.remindMin} choices={now.remindChoices} onAnswer={done} />
     ));
     if (answer === undefined) return;
     await saving.run(async (alive) => {
-      const keep = session.carrierSetter();
-      const record = await session.api.remindSettings(answer.min, answer.on);
-      keep(record);
-      await session.syncReminders();
+      // Stores the record that comes back, then reschedules the reminders.
+      await act.remind(answer.min, answer.on);
       if (alive()) toast(session.s.t('saved'));
     });
   }
@@ -196,14 +191,13 @@ export function ProfilePage() {
     void deleting.run(async () => {
       const password = await ask<string>((done) => <DeleteDialog onAnswer={done} />);
       if (password === undefined) return;
-      await session.api.deleteAccount(password);
-      await session.signOut({ callServer: false });
+      await act.deleteAccount(password);
     });
   }
 
   const docsDone = c.requiredDocs.filter((d) => c.docs.includes(d)).length;
   const docsComplete = docsDone === c.requiredDocs.length;
-  const remindOff = app.carrier?.remind_on === false;
+  const remindOff = !c.remindOn;
   const showAll = c.provinces.length > 0 || c.ibb;
   const now = new Date();
 
@@ -212,14 +206,14 @@ export function ProfilePage() {
       <IonContent className="pf-content">
         <div className="pf-card pf-identity" data-testid="identity">
           <div className="pf-avatar" data-testid="avatar">
-            {avatarLetter(account.name)}
+            {avatarLetter(name)}
           </div>
           <div className="pf-who">
             <div className="pf-name" data-testid="identity-name">
-              {account.name}
+              {name}
             </div>
-            <div className="pf-grey pf-small">{account.email}</div>
-            <div className="pf-grey pf-small">{account.phone}</div>
+            <div className="pf-grey pf-small">{account?.email ?? ''}</div>
+            <div className="pf-grey pf-small">{account?.phone ?? ''}</div>
           </div>
           {saving.busy && <IonSpinner name="circular" className="pf-spinner-dark" data-testid="profile-saving" />}
         </div>
@@ -237,7 +231,7 @@ export function ProfilePage() {
               </span>
             }
             trail={chevronForward}
-            onTap={() => void openSheet('points')}
+            onTap={() => void sv.sheet('points')}
           />
           <Row
             testId="row-sub"
@@ -246,11 +240,11 @@ export function ProfilePage() {
             title={s.t('p_sub')}
             sub={
               <span className={warnSub ? 'pf-row-sub pf-orange' : 'pf-row-sub'}>
-                {subText(app.carrier, s)}
+                {subText(c, s)}
               </span>
             }
             trail={chevronForward}
-            onTap={() => void subscribing.run((alive) => askSubscription(alive))}
+            onTap={() => void subscribing.run((alive) => askSubscription(sv, alive))}
           />
           <Row
             testId="row-remind"
@@ -311,7 +305,7 @@ export function ProfilePage() {
               </span>
             }
             trail={chevronForward}
-            onTap={() => void navKey.open('docs')}
+            onTap={() => void sv.nav.open('docs')}
           />
         </div>
 
@@ -342,14 +336,14 @@ export function ProfilePage() {
                 {displayNumber(config.supportNumber)}
               </span>
             }
-            onTap={() => void LM.wa(`Zenlux Zarorid — ${readAccount(session.account).email}`)}
+            onTap={() => void LM.wa(`Zenlux Zarorid — ${session.account?.email ?? ''}`)}
           />
           <Row
             testId="row-logout"
             icon={logOutOutline}
             title={s.t('logout')}
             busy={leaving.busy}
-            onTap={() => void leaving.run(() => session.signOut())}
+            onTap={() => void leaving.run(() => act.signOut())}
           />
         </div>
 

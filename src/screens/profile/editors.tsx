@@ -3,7 +3,7 @@
 // answers no (undefined).
 import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
-import { useApp } from '../../app/state';
+import { useSession } from '../../app/services';
 import '../../app/theme/profile.css';
 
 const YES = 'yes';
@@ -20,7 +20,7 @@ function Dialog<T>(props: {
   onAnswer: Answer<T>;
   children: ReactNode;
 }) {
-  const s = useApp().s;
+  const s = useSession((x) => x.s);
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
@@ -58,7 +58,7 @@ export interface VehicleValues {
 }
 
 export function VehicleDialog({ initial, onAnswer }: { initial: VehicleValues; onAnswer: Answer<VehicleValues> }) {
-  const s = useApp().s;
+  const s = useSession((x) => x.s);
   const [vehicle, setVehicle] = useState(initial.vehicle);
   const chosen = useRef(initial.vehicle);
   const plate = useRef(initial.plate);
@@ -106,7 +106,7 @@ export interface ReminderValues {
 }
 
 export function ReminderDialog(props: { on: boolean; min: number; choices: readonly number[]; onAnswer: Answer<ReminderValues> }) {
-  const s = useApp().s;
+  const s = useSession((x) => x.s);
   const [on, setOn] = useState(props.on);
   // The value sent stays the stored one until an item is picked, also when the
   // drop-down cannot show it.
@@ -148,7 +148,7 @@ export function ReminderDialog(props: { on: boolean; min: number; choices: reado
 }
 
 export function DeleteDialog({ onAnswer }: { onAnswer: Answer<string> }) {
-  const s = useApp().s;
+  const s = useSession((x) => x.s);
   const password = useRef('');
   return (
     <Dialog

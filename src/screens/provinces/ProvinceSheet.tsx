@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import type { CheckboxCustomEvent } from '@ionic/react';
-import { useApp } from '../../app/state';
-import { toast } from '../../app/ui/toast';
+import { useServices, useSession } from '../../app/services';
 import { atOnce } from '../../app/ui/events';
 import { ISTANBUL } from '../../core/provinces';
 import { initialSelection, rowTitle, savedList, visibleProvinces } from './pickerModel';
@@ -37,8 +36,8 @@ const SAVE_ROLE = 'save';
 
 /** The bottom sheet in which the carrier ticks the provinces served. */
 export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetProps) {
-  const app = useApp();
-  const s = app.s;
+  const { toast } = useServices();
+  const s = useSession((x) => x.s);
   const modal = useRef<HTMLIonModalElement>(null);
   const [selection, setSelection] = useState(() => initialSelection(current, ibbOnFile));
   const [search, setSearch] = useState('');

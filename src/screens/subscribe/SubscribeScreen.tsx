@@ -5,30 +5,28 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, lockClosed } from 'ionicons/icons';
+import { useActions } from '../../app/actions';
 import { useCloseScreen } from '../../app/nav';
-import { app as session, useApp } from '../../app/state';
+import { useServices, useSession } from '../../app/services';
 import { Gap, Spin } from '../../app/theme/controls';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { subText } from '../../app/ui/format';
 import { LM } from '../../app/ui/links';
 import { usePasteDigits } from '../../app/ui/pasteDigits';
 import { ScreenFrame } from '../../app/ui/ScreenFrame';
-import { toast } from '../../app/ui/toast';
-import { readCarrier } from '../../core/account';
 import type { Plans } from '../../core/api';
 import { Money } from '../../core/money';
-import { platform } from '../../platform';
 import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway, type BillingErrors, type BillingForm } from './subscribeModel';
 import '../../app/theme/subscribe.css';
 
 /** Characters the identity or tax number field takes. */
 const ID_MAX = 11;
 
-const subUntil = () => readCarrier(session.carrier).subUntil;
-
 export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
-  const app = useApp();
-  const s = app.s;
+  const { session, platform, toast } = useServices();
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const subLine = useSession((x) => subText(x.carrier, x.s));
   const alive = useAlive();
   const pay = useSubmit();
   // This screen, not whatever a notification opened over it while the carrier was away.
@@ -51,7 +49,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
   const before = useRef<{ until: number | null } | null>(null);
 
   useEffect(() => {
-    return platform().lifecycle.onResume(() => {
+    return platform.lifecycle.onResume(() => {
       const opened = before.current;
       if (opened === null) return;
       void (async () => {
@@ -59,13 +57,13 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         // A session that ended meanwhile took the record with it: its end date is gone,
         // not moved.
         if (!alive() || !session.signedIn) return;
-        if (subUntil() !== opened.until) {
+        if (session.carrier.subUntil !== opened.until) {
           toast(`${session.s.t('p_sub')}: ${subText(session.carrier, session.s)}`);
           closeScreen();
         }
       })();
     });
-  }, [alive, closeScreen]);
+  }, [alive, closeScreen, platform, session, toast]);
 
   // What the fields hold at this moment, also before the screen has redrawn after the
   // last keystroke: the pay button reads these.
@@ -88,10 +86,10 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
     const billing = { name: values.name.trim(), id_no: values.idNo.trim(), address: values.address.trim(), city: values.city.trim() };
     const chosen = chosenPlan.current;
     void pay.run(async (shown) => {
-      const url = payAddress(await session.api.pay(billing, chosen));
+      const url = payAddress(await act.pay(billing, chosen));
       // A carrier who has left the screen meanwhile is not sent to pay.
       if (!shown()) return;
-      before.current ??= { until: subUntil() };
+      before.current ??= { until: session.carrier.subUntil };
       // A refusal reads like a failed request; the flag above is already set.
       await LM.openExternalOrFail(url);
     });
@@ -102,7 +100,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
   return (
     <ScreenFrame title={s.t('p_sub')} testId="subscribe" contentClass="sb-content">
       <p className="sb-grey" data-testid="sub-status">
-        {subText(app.carrier, s)}
+        {subLine}
       </p>
       {offer.test && (
         <p className="sb-test" data-testid="sub-test">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Money } from '../../core/money';
+import { parseAccount, readCarrier, type AccountRecord, type CarrierRecord } from '../../core/account';
 import { S } from '../../core/i18n';
 import { ApiException } from '../../core/api';
 import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway } from './subscribeModel';
@@ -42,9 +43,10 @@ describe('billing form', () => {
   });
 
   it('starts with the company, else the name', () => {
-    expect(initialBillingName({ name: 'Deniz' }, { company: 'Ege VIP' })).toBe('Ege VIP');
-    expect(initialBillingName({ name: 'Deniz' }, { company: '' })).toBe('Deniz');
-    expect(initialBillingName(null, null)).toBe('');
+    const read = (account: AccountRecord | null, carrier: CarrierRecord | null) => initialBillingName(parseAccount(account), readCarrier(carrier));
+    expect(read({ name: 'Deniz' }, { company: 'Ege VIP' })).toBe('Ege VIP');
+    expect(read({ name: 'Deniz' }, { company: '' })).toBe('Deniz');
+    expect(read(null, null)).toBe('');
   });
 });
 

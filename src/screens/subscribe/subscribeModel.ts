@@ -1,6 +1,6 @@
 // The subscription screen's rules as pure functions: prices, the billing form and the
 // check of the payment address that the server hands out.
-import { readAccount, readCarrier, type AccountRecord, type CarrierRecord } from '../../core/account';
+import type { Account, Carrier } from '../../core/account';
 import { ApiException } from '../../core/api';
 import type { S } from '../../core/i18n';
 
@@ -36,10 +36,9 @@ export function checkBilling(f: BillingForm, s: S): BillingErrors {
 }
 
 /** The billing name to start with: the company when there is one, else the carrier's name. */
-export function initialBillingName(account: AccountRecord | null, carrier: CarrierRecord | null): string {
-  const company = readCarrier(carrier).company;
-  if (company !== '') return company;
-  return readAccount(account).name;
+export function initialBillingName(account: Pick<Account, 'name'> | null, carrier: Pick<Carrier, 'company'>): string {
+  if (carrier.company !== '') return carrier.company;
+  return account?.name ?? '';
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;

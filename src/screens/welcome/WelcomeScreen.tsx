@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { useApp } from '../../app/state';
-import { navKey } from '../../app/nav';
+import { useServices, useSession } from '../../app/services';
 import { Glyph } from '../../app/ui/Glyph';
 import { LangSwitch } from '../../app/ui/LangSwitch';
 import { LM } from '../../app/ui/links';
@@ -10,8 +9,8 @@ import { upper } from '../../core/i18n';
 
 /** First screen of a signed-out carrier: the offer, the language, apply or sign in. */
 export function WelcomeScreen() {
-  const app = useApp();
-  const s = app.s;
+  const { nav } = useServices();
+  const s = useSession((x) => x.s);
   return (
     <IonPage data-testid="welcome">
       <IonContent className="welcome-content">
@@ -27,11 +26,11 @@ export function WelcomeScreen() {
           <div className="welcome-card">
             <div className="welcome-why">{s.t('p_why')}</div>
             <Gap h={18} />
-            <IonButton expand="block" onClick={() => void navKey.open('register')}>
+            <IonButton expand="block" onClick={() => void nav.open('register')}>
               {upper(s.t('p_apply'))}
             </IonButton>
             <Gap h={10} />
-            <IonButton className="lm-outline-dark" expand="block" fill="outline" onClick={() => void navKey.open('login')}>
+            <IonButton className="lm-outline-dark" expand="block" fill="outline" onClick={() => void nav.open('login')}>
               {upper(s.t('login'))}
             </IonButton>
           </div>
