@@ -216,6 +216,17 @@ test.describe('document list', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.account')!).carrier.status)).toBe('docs');
   });
 
+  test('an upload answered "auth" signs out locally: the welcome screen, no token kept, no logout sent', async ({ page }) => {
+    const api = await start(page, { required_docs: ['on'] }, (call) => (call.action === 'c_doc' ? fail('auth') : undefined));
+    await card(page, 'on').getByRole('button', { name: 'Upload' }).click();
+    await pickFrom(page, 'Choose from gallery', [photo]);
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await expect(page.getByTestId('onboarding')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /auth_token|account/.test(k)))).toEqual([]);
+    expect(api.count('c_doc')).toBe(1);
+    expect(api.count('logout')).toBe(0);
+  });
+
   test('a refused upload shows the server\'s reason and keeps the document as it was', async ({ page }) => {
     const api = await start(page, { required_docs: ['on'] }, (call) => (call.action === 'c_doc' ? fail('invalid_file') : undefined));
     await card(page, 'on').getByRole('button', { name: 'Upload' }).click();
