@@ -76,7 +76,7 @@ export function OnboardingScreen() {
             <IonIcon icon={shown.icon} className={`onb-icon-${shown.tone}`} aria-hidden="true" />
             <div>
               <div className="onb-status-text" data-testid="onb-status-text">
-                {s.t(`p_st_${status}`)}
+                {s.lookup(`p_st_${status}`) ?? `p_st_${status}`}
               </div>
               {note !== '' && (
                 <div className="onb-note" data-testid="onb-note">
