@@ -1,5 +1,20 @@
 // The root navigation stack: the home screen at the bottom, pushed screens above it.
 // Screens use only `navKey` and `useCloseScreen`; the root application renders `NavStack`.
+//
+// Built here rather than taken from the toolkit (IonNav, or IonRouterOutlet with a
+// router) for two reasons:
+// - Bundle size. What the first screen waits for is counted in kilobytes
+//   (bench/start-up.md): the build drops the @ionic/react wrappers nobody uses together
+//   with their Ionic components (`ionicReactPureWrappers` in vite.config.ts; IonNav,
+//   IonRouterOutlet and IonTabBar among them), and the app has no router package at all.
+//   This file, its layer rules included, is all the first chunk carries for navigation.
+// - The global handle. `navKey` reaches the stack from outside the React tree: a tapped
+//   push message opens the inbox (push.ts, also at a cold start, before the stack may be
+//   mounted), and the browser-test build's hooks open screens by name. A call made while
+//   no stack is mounted settles at once with undefined instead of failing.
+// It also gives what screens need and the toolkit's stacks do not: `open` settles with the
+// value the screen closes with, screens are named from the table in routes.tsx (loaded on
+// first use), and the Android back key closes an overlay first, then pops, then leaves.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Lifecycle } from '../platform/types';
 import { screen, type ParamsArg, type ScreenName, type Screens } from './routes';
