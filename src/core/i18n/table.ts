@@ -233,6 +233,7 @@ export const TABLE = {
   p_back: { tr: "Geri", en: "Back" },
   p_showPassword: { tr: "Şifreyi göster", en: "Show password" },
   p_hidePassword: { tr: "Şifreyi gizle", en: "Hide password" },
+  p_ok: { tr: "OK", en: "OK" },
 } as const satisfies Readonly<Record<string, Readonly<Row>>>;
 
 /** A key of the table: a lookup of any other string is a compile error. */
