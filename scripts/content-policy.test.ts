@@ -55,7 +55,8 @@ describe('the built index.html', () => {
     // A production build, whatever this test process's mode is.
     const env = { ...process.env, VITE_API_URL: 'https://staging.example.com/mobil/api.php' } as Record<string, string | undefined>;
     for (const name of ['NODE_ENV', 'VITEST', 'VITEST_MODE']) delete env[name];
-    execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    // --bypass-lock: the Android package test builds at the same time, into an output folder of its own
+    execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
       cwd: root,
       env: env as NodeJS.ProcessEnv,
       stdio: 'pipe',

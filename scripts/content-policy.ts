@@ -7,8 +7,8 @@
 //   script-src 'self'                         the app's own chunks; no inline script, no eval
 //   style-src 'self' 'unsafe-inline'          the app's style sheets, and the <style> elements put
 //                                             into the page at run time: by the toolkit's components
-//                                             without a shadow root as they are first drawn, by the
-//                                             theme and by the navigation stack
+//                                             without a shadow root as they are first drawn, and by
+//                                             the theme
 //   img-src 'self' data: blob:                the app's images, the toolkit's icons (data:), picked
 //                                             photos and documents shown before the upload (blob:)
 //   font-src 'self' data:                     the app's faces; the small Turkish cuts are inlined

@@ -129,6 +129,15 @@ describe('navKey', () => {
     navKey.pop(7);
     await expect(p).resolves.toBe(7);
   });
+
+  it('opens screens by name, never a section (a compile error)', async () => {
+    // not mounted: settles at once, nothing is drawn
+    await expect(navKey.open('inbox')).resolves.toBeUndefined();
+    // @ts-expect-error the feed is a page of the home shell, not a screen
+    await expect(navKey.open('feed')).resolves.toBeUndefined();
+    // @ts-expect-error the document list is a part of the onboarding screen
+    navKey.swap('docsList');
+  });
 });
 
 describe('handleBack', () => {

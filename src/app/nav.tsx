@@ -1,8 +1,24 @@
 // The root navigation stack: the home screen at the bottom, pushed screens above it.
 // Screens use only `navKey` and `useCloseScreen`; the root application renders `NavStack`.
+//
+// Built here rather than taken from the toolkit (IonNav, or IonRouterOutlet with a
+// router) for two reasons:
+// - Bundle size. What the first screen waits for is counted in kilobytes
+//   (bench/start-up.md): the build drops the @ionic/react wrappers nobody uses together
+//   with their Ionic components (`ionicReactPureWrappers` in vite.config.ts; IonNav,
+//   IonRouterOutlet and IonTabBar among them), and the app has no router package at all.
+//   This file and its layer rules (nav.css) are all the first chunk carries for navigation.
+// - The global handle. `navKey` reaches the stack from outside the React tree: a tapped
+//   push message opens the inbox (push.ts, also at a cold start, before the stack may be
+//   mounted), and the browser-test build's hooks open screens by name. A call made while
+//   no stack is mounted settles at once with undefined instead of failing.
+// It also gives what screens need and the toolkit's stacks do not: `open` settles with the
+// value the screen closes with, screens are named from the table in routes.tsx (loaded on
+// first use), and the Android back key closes an overlay first, then pops, then leaves.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Lifecycle } from '../platform/types';
 import { screen, type ParamsArg, type ScreenName, type Screens } from './routes';
+import './nav.css';
 
 export interface NavHandle {
   /** Pushes a screen; settles with the value given to `pop` when it closes (undefined otherwise). */
@@ -196,19 +212,6 @@ export function useCloseScreen(): (result?: unknown) => void {
 /** How long a screen uncovered by a pop ignores taps. */
 const UNCOVER_GUARD_MS = 350;
 
-const STACK_CSS = `
-.nav-stack { position: absolute; inset: 0; overflow: hidden; }
-.nav-layer { background: var(--ion-background-color, #fff); outline: none; }
-.nav-layer.nav-pushed { animation: nav-slide-in 220ms cubic-bezier(0.2, 0.8, 0.3, 1); box-shadow: -2px 0 12px rgba(0, 0, 0, 0.12); }
-.nav-layer.nav-covered { visibility: hidden; transition: visibility 0s linear 240ms; }
-.nav-layer.nav-settling { pointer-events: none; }
-@keyframes nav-slide-in { from { transform: translateX(40%); opacity: 0; } to { transform: none; opacity: 1; } }
-@media (prefers-reduced-motion: reduce) {
-  .nav-layer.nav-pushed { animation: none; }
-  .nav-layer.nav-covered { transition: none; }
-}
-`;
-
 function Layer({ covered, pushed, children }: { covered: boolean; pushed: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   // The element that had the focus inside this layer: `host` is what the layer sees
@@ -293,7 +296,6 @@ export function NavStack({ home, lifecycle }: { home: ReactNode; lifecycle: Life
 
   return (
     <div className="nav-stack" id="ion-view-container-root">
-      <style>{STACK_CSS}</style>
       <Layer covered={entries.length > 0} pushed={false}>
         {home}
       </Layer>

@@ -1,5 +1,5 @@
-// The table of screens: every screen and sheet of the application by name, loaded on
-// first use, with the parameters it takes. Navigation, the routing view, push messages
+// The table of screens: every screen, section and sheet of the application by name,
+// loaded on first use, with the parameters it takes. Navigation, the routing view, push messages
 // and screens that open other screens all go through it, so no screen file imports
 // another and the application frame imports none.
 import { createElement, type ComponentType, type ReactNode } from 'react';
@@ -11,7 +11,10 @@ import { report } from './report';
 
 type NoParams = Record<string, never>;
 
-/** Full screens (pushed on the navigation stack or chosen by the routing view) and their parameters. */
+/**
+ * Full screens (pushed on the navigation stack or chosen by the routing view) and their
+ * parameters: the names `navKey.open` and `swap` take.
+ */
 export interface Screens {
   welcome: NoParams;
   login: { email?: string };
@@ -21,15 +24,22 @@ export interface Screens {
   home: NoParams;
   onboarding: NoParams;
   docs: NoParams;
-  /** The document list alone, a section that the onboarding screen holds. */
-  docsList: NoParams;
   inbox: NoParams;
+  job: { job: Job };
+  subscribe: { plans: Plans };
+}
+
+/**
+ * Parts of a screen, drawn inside it with `section()` and never navigated to (opening
+ * one would give a page without its frame), and their parameters.
+ */
+export interface Sections {
+  /** The document list alone, which the onboarding screen holds. */
+  docsList: NoParams;
   /** The three pages of the home shell's tabs. */
   feed: NoParams;
   myJobs: NoParams;
   profile: NoParams;
-  job: { job: Job };
-  subscribe: { plans: Plans };
 }
 
 /** Sheets shown over the current screen: their parameters and what they settle with. */
@@ -39,14 +49,19 @@ export interface Sheets {
 }
 
 export type ScreenName = keyof Screens;
+export type SectionName = keyof Sections;
 export type SheetName = keyof Sheets;
+
+/** Screens and sections: everything drawn from the loaders below. */
+type Views = Screens & Sections;
+type ViewName = keyof Views;
 
 /** A sheet component: its parameters plus the callback it calls once, when it has closed. */
 export type SheetProps<K extends SheetName> = Sheets[K]['params'] & { onClosed(result: Sheets[K]['result']): void };
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
-const screenLoaders: { [K in ScreenName]: Loader<Screens[K]> } = {
+const viewLoaders: { [K in ViewName]: Loader<Views[K]> } = {
   welcome: () => import('../screens/welcome/WelcomeScreen').then((m) => m.WelcomeScreen),
   login: () => import('../screens/auth/LoginScreen').then((m) => m.LoginScreen),
   register: () => import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen),
@@ -71,10 +86,10 @@ const sheetLoaders: { [K in SheetName]: Loader<SheetProps<K>> } = {
 
 // Loosely typed inside: the table above ties each name to its parameters.
 type AnyComponent = ComponentType<Record<string, unknown>>;
-/** Each screen's code, fetched on first use and kept. */
+/** Each screen's and section's code, fetched on first use and kept. */
 const code = Object.fromEntries(
-  (Object.keys(screenLoaders) as ScreenName[]).map((n) => [n, loadOnce(screenLoaders[n] as unknown as Loader<Record<string, unknown>>)]),
-) as Record<ScreenName, Once<AnyComponent>>;
+  (Object.keys(viewLoaders) as ViewName[]).map((n) => [n, loadOnce(viewLoaders[n] as unknown as Loader<Record<string, unknown>>)]),
+) as Record<ViewName, Once<AnyComponent>>;
 
 /**
  * A screen whose code may not be here yet: the placeholder until it arrives, then the
@@ -82,7 +97,7 @@ const code = Object.fromEntries(
  * same, but React holds back what replaces a placeholder for up to 300 ms.) Code
  * already here shows in the first render.
  */
-function LazyScreen({ name, props }: { name: ScreenName; props: Record<string, unknown> }) {
+function LazyScreen({ name, props }: { name: ViewName; props: Record<string, unknown> }) {
   const component = useArrived(code[name]);
   return component ? createElement(component, props) : createElement(Loading);
 }
@@ -97,6 +112,15 @@ function Loading() {
 
 /** The screen `name` as an element (its code is fetched on first use). */
 export function screen<K extends ScreenName>(name: K, ...[params]: ParamsArg<Screens[K]>): ReactNode {
+  return view(name, params);
+}
+
+/** The section `name` as an element, for the screen that holds it (its code is fetched on first use). */
+export function section<K extends SectionName>(name: K, ...[params]: ParamsArg<Sections[K]>): ReactNode {
+  return view(name, params);
+}
+
+function view(name: ViewName, params: object | undefined): ReactNode {
   // Keyed by name: the routing view's screen changes name in place, and each name is a screen of its own.
   return createElement(LazyScreen, { key: name, name, props: (params ?? {}) as Record<string, unknown> });
 }
@@ -106,7 +130,7 @@ export function screen<K extends ScreenName>(name: K, ...[params]: ParamsArg<Scr
  * (or has failed: a failure waits for the screen's real use, which reports it). A screen
  * whose code is here shows in its first render.
  *
- * The screens shown inside them (the home shell's tab pages, the onboarding screen's
+ * The sections shown inside them (the home shell's tab pages, the onboarding screen's
  * document list) fetch their own code once they are first drawn. Asking for it here,
  * before the first render, held that render back: the loader announces every file of
  * those screens (some thirty for the home shell's tabs) on the main thread first.

@@ -93,7 +93,8 @@ beforeAll(() => {
   copyFileSync(join(root, 'capacitor.config.ts'), join(work, 'capacitor.config.ts'));
   copyFileSync(join(root, 'package.json'), join(work, 'package.json'));
   symlinkSync(realpathSync(nodeModules), join(work, 'node_modules'), 'dir');
-  run([join(nodeModules, 'vite/bin/vite.js'), 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'error'], root);
+  // --bypass-lock: the content-policy test builds at the same time, into an output folder of its own
+  run([join(nodeModules, 'vite/bin/vite.js'), 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], root);
   run([join(nodeModules, '@capacitor/cli/bin/capacitor'), 'sync', 'android'], work);
 }, 180_000);
 

@@ -24,7 +24,7 @@ export interface ScreenFrameProps {
 
 export function ScreenFrame({ title, end, onRefresh, noBack, contentClass, footer, testId, children }: ScreenFrameProps) {
   const { nav } = useServices();
-  const lang = useSession((s) => s.lang);
+  const s = useSession((x) => x.s);
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
@@ -32,7 +32,7 @@ export function ScreenFrame({ title, end, onRefresh, noBack, contentClass, foote
           {!noBack && (
             <IonButtons slot="start">
               <IonButton
-                aria-label={lang === 'tr' ? 'Geri' : 'Back'}
+                aria-label={s.t('p_back')}
                 data-testid={testId ? `${testId}-back` : undefined}
                 onClick={() => nav.pop()}
               >

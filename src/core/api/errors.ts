@@ -23,9 +23,7 @@ export function errorCode(error: unknown): string | null {
 export function errText(error: unknown, s: S): string {
   if (error instanceof ApiException) {
     if (error.network) return s.t('netError');
-    const key = `err_${error.code}`;
-    const text = s.t(key);
-    return text !== key ? text : s.t('err_server');
+    return s.lookup(`err_${error.code}`) ?? s.t('err_server');
   }
   return s.t('err_server');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { S, chooseLang, upper } from './index';
-import { LANGS, TABLE } from './table';
+import { S, chooseLang, isTextKey, upper, type TextKey } from './index';
+import { LANGS, TABLE, type Row } from './table';
 
 describe('S.of', () => {
   it.each([
@@ -32,15 +32,28 @@ describe('S.t fallbacks', () => {
     ['fr', 'err_taken', 'Another carrier has just taken this job.'],
     ['fr', 'err_ibb_required', 'The IBB route permit is required for Istanbul. You can upload it under Profile > My documents.'],
   ])('%s %s → %s', (lang, key, text) => {
-    expect(S.of(lang).t(key)).toBe(text);
+    expect(S.of(lang).t(key as TextKey)).toBe(text);
   });
 
+  // the type keeps such keys out of the sources; a cast or plain JavaScript still gets this
   it.each(['p_noSuchKey', 'err_something_new', 'toString', '__proto__', ' login', ''])(
     'a missing key %j comes back unchanged',
     (key) => {
-      for (const lang of ['tr', 'en', 'de']) expect(S.of(lang).t(key)).toBe(key);
+      for (const lang of ['tr', 'en', 'de']) expect(S.of(lang).t(key as TextKey)).toBe(key);
     },
   );
+
+  it.each([
+    ['err_taken', 'Another carrier has just taken this job.'],
+    ['p_st_review', S.of('en').t('p_st_review')],
+    ['err_something_new', undefined],
+    ['p_st_paused', undefined],
+    ['toString', undefined],
+    ['__proto__', undefined],
+  ])('looks up the outside key %j as %j', (key, text) => {
+    expect(S.of('fr').lookup(key)).toBe(text);
+    expect(isTextKey(key)).toBe(text !== undefined);
+  });
 });
 
 describe('S.f', () => {
@@ -61,7 +74,7 @@ describe('S.f', () => {
     // values are plain text, not replacement patterns
     ['p_passengers', { n: '$& $1 $$ $`' }, '$& $1 $$ $` passengers'],
   ])('%s %j', (key, values, text) => {
-    expect(en.f(key, values)).toBe(text);
+    expect(en.f(key as TextKey, values)).toBe(text);
   });
 
   it('applies the entries in order on the growing text', () => {
@@ -70,7 +83,7 @@ describe('S.f', () => {
   });
 
   it('with an empty map equals S.t', () => {
-    for (const key of ['checkMailText', 'p_releaseCost', 'p_ibbWarn', 'nope']) expect(en.f(key)).toBe(en.t(key));
+    for (const key of ['checkMailText', 'p_releaseCost', 'p_ibbWarn', 'nope'] as TextKey[]) expect(en.f(key)).toBe(en.t(key));
     expect(en.f('p_docsProgress', {})).toBe('{n}/{m} required documents');
   });
 });
@@ -104,10 +117,11 @@ describe('upper', () => {
 });
 
 describe('the table', () => {
-  const keys = Object.keys(TABLE);
+  const keys = Object.keys(TABLE) as TextKey[];
+  const rows: Readonly<Record<string, Readonly<Row>>> = TABLE;
 
-  it('holds 221 rows, each with Turkish and English', () => {
-    expect(keys).toHaveLength(221);
+  it('holds 225 rows, each with Turkish and English', () => {
+    expect(keys).toHaveLength(225);
     for (const key of keys) {
       expect(TABLE[key].tr?.trim(), key).toBeTruthy();
       expect(TABLE[key].en?.trim(), key).toBeTruthy();
@@ -117,7 +131,7 @@ describe('the table', () => {
   it('gives every language of a row the same placeholders', () => {
     const names = (t: string) => [...t.matchAll(/\{([A-Za-z]+)\}/g)].map((m) => m[1]).sort();
     for (const key of keys) {
-      const row = TABLE[key];
+      const row = rows[key];
       for (const lang of LANGS) {
         const text = row[lang];
         if (text !== undefined) expect(names(text), `${key}.${lang}`).toEqual(names(row.en));
@@ -148,7 +162,7 @@ describe('the table', () => {
   it('keeps the special characters of its English texts', () => {
     expect(TABLE.p_ibbWarn.en).toMatch(/return empty\.\n\nDo you still want to take the job\?$/);
     expect(TABLE.p_ibbWarn.tr).toContain('\n\n');
-    for (const key of ['p_penaltyRow', 'p_penaltyLast', 'p_released']) {
+    for (const key of ['p_penaltyRow', 'p_penaltyLast', 'p_released'] as const) {
       expect(TABLE[key].en).toContain('\u2212');
       expect(TABLE[key].tr).toContain('\u2212');
     }

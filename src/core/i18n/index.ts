@@ -1,7 +1,18 @@
-import { LANGS, TABLE, type Lang } from './table';
+import { LANGS, TABLE, type Lang, type Row, type TextKey } from './table';
 
-export type { Lang };
+export type { Lang, TextKey };
 export { LANGS };
+
+/** The rows by plain string, for the lookup below and for keys that come from outside. */
+const ROWS: Readonly<Record<string, Readonly<Row>>> = TABLE;
+
+/**
+ * Whether the table has a row for `key`: for keys put together from outside input (an
+ * error code of the server, a reason of a points entry) before they are looked up.
+ */
+export function isTextKey(key: string): key is TextKey {
+  return Object.prototype.hasOwnProperty.call(ROWS, key);
+}
 
 function bound(lang: string): Lang {
   return (LANGS as readonly string[]).includes(lang) ? (lang as Lang) : 'en';
@@ -23,10 +34,18 @@ export class S {
   }
 
   /** The text of `key`; the key itself, unchanged, when the table has no text for it. */
-  t(key: string): string {
-    const row = Object.prototype.hasOwnProperty.call(TABLE, key) ? TABLE[key] : undefined;
+  t(key: TextKey): string {
+    const row = isTextKey(key) ? ROWS[key] : undefined;
     if (!row) return key;
     return row[this.lang] ?? row.en ?? key;
+  }
+
+  /**
+   * The text of a key put together from outside input (a status, a reason or an error
+   * code the server sent); undefined when the table has no row for it.
+   */
+  lookup(key: string): string | undefined {
+    return isTextKey(key) ? this.t(key) : undefined;
   }
 
   /**
@@ -34,7 +53,7 @@ export class S {
    * in the map's order. Replacement is plain text: "$&" or "$1" in a value comes out
    * as typed, and a value holding `{x}` is filled by a later entry named `x`.
    */
-  f(key: string, values: Record<string, string | number> = {}): string {
+  f(key: TextKey, values: Record<string, string | number> = {}): string {
     let text = this.t(key);
     for (const [name, value] of Object.entries(values)) {
       text = text.split(`{${name}}`).join(String(value));

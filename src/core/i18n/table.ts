@@ -8,7 +8,7 @@ export type Row = Partial<Record<Lang, string>> & { tr: string; en: string };
 /** The supported language codes, in their fixed order. */
 export const LANGS: readonly Lang[] = ['tr', 'en', 'de', 'ru', 'fr', 'ar'];
 
-export const TABLE: Readonly<Record<string, Readonly<Row>>> = {
+export const TABLE = {
   name: { tr: "Ad soyad", en: "Full name", de: "Vollständiger Name", ru: "Полное имя", fr: "Nom complet", ar: "الاسم الكامل" },
   phone: { tr: "Telefon", en: "Phone", de: "Telefon", ru: "Телефон", fr: "Téléphone", ar: "الهاتف" },
   email: { tr: "E-posta", en: "E-mail", de: "E-Mail", ru: "Эл. почта", fr: "E-mail", ar: "البريد الإلكتروني" },
@@ -230,4 +230,11 @@ export const TABLE: Readonly<Record<string, Readonly<Row>>> = {
   p_releaseBtn: { tr: "IADE ET", en: "GIVE BACK" },
   p_released: { tr: "İş iade edildi. −{p} puan.", en: "Job given back. −{p} points." },
   p_releaseLate: { tr: "Alış saati geçtiği için işi uygulamadan iade edemezsiniz; Zenlux'a WhatsApp'tan yazın.", en: "The pick-up time has passed, so you cannot give the job back in the app; message Zenlux on WhatsApp." },
-};
+  p_back: { tr: "Geri", en: "Back" },
+  p_showPassword: { tr: "Şifreyi göster", en: "Show password" },
+  p_hidePassword: { tr: "Şifreyi gizle", en: "Hide password" },
+  p_ok: { tr: "OK", en: "OK" },
+} as const satisfies Readonly<Record<string, Readonly<Row>>>;
+
+/** A key of the table: a lookup of any other string is a compile error. */
+export type TextKey = keyof typeof TABLE;

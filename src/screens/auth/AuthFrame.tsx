@@ -21,7 +21,7 @@ function useScreenBelow(ref: { readonly current: Element | null }): boolean {
 /** The page of the signed-out forms: top bar (back arrow when it can go back), brand mark, then the blocks. */
 export function AuthFrame({ title, children }: { title: string; children: ReactNode }) {
   const { nav } = useServices();
-  const lang = useSession((x) => x.lang);
+  const s = useSession((x) => x.s);
   const header = useRef<HTMLIonHeaderElement>(null);
   const canGoBack = useScreenBelow(header);
   return (
@@ -30,7 +30,7 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
         <IonToolbar>
           {canGoBack && (
             <IonButtons slot="start">
-              <IonButton aria-label={lang === 'tr' ? 'Geri' : 'Back'} onClick={() => nav.pop()}>
+              <IonButton aria-label={s.t('p_back')} onClick={() => nav.pop()}>
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { atOnce } from '../../app/ui/events';
+import { S } from '../../core/i18n';
 
 type InputMode = 'text' | 'tel' | 'email';
 
@@ -58,7 +59,7 @@ export function Field(p: FieldProps) {
 
 /** The eye button that shows or hides password characters. */
 export function EyeButton({ hidden, lang, onToggle }: { hidden: boolean; lang: string; onToggle(): void }) {
-  const label = hidden ? (lang === 'tr' ? 'Şifreyi göster' : 'Show password') : lang === 'tr' ? 'Şifreyi gizle' : 'Hide password';
+  const label = S.of(lang).t(hidden ? 'p_showPassword' : 'p_hidePassword');
   return (
     <IonButton slot="end" fill="clear" aria-label={label} onClick={onToggle}>
       <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />

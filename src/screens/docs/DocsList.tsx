@@ -11,7 +11,7 @@ import { useActions } from '../../app/actions';
 import { reportUnexpected } from '../../app/report';
 import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
-import { DOC_GROUPS, MAX_UPLOAD, SPECIAL_KINDS, docState, docsView, photoName, readForUpload } from './catalogue';
+import { DOC_GROUPS, MAX_UPLOAD, type DocKind, SPECIAL_KINDS, docState, docsView, photoName, readForUpload } from './catalogue';
 import '../../app/theme/docs.css';
 
 type Source = 'camera' | 'gallery' | 'file';
@@ -82,7 +82,7 @@ export function DocsList() {
     await send(kind, file, source === 'file' ? file.name : photoName(file, kind));
   };
 
-  const choose = async (kind: string) => {
+  const choose = async (kind: DocKind) => {
     if (SPECIAL_KINDS.has(kind) && !(await consent())) return;
     if (!alive()) return;
     // Each row closes the sheet first; the choice is acted on once it has gone.

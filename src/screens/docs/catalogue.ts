@@ -3,12 +3,17 @@
 import type { Carrier } from '../../core/account';
 import type { PickedFile } from '../../platform';
 
-export const DOC_GROUPS: readonly { group: string; kinds: readonly string[] }[] = [
+export const DOC_GROUPS = [
   { group: 'surucu', kinds: ['ehliyet', 'src', 'psikoteknik', 'adli_sicil'] },
   { group: 'arac', kinds: ['ruhsat', 'trafik_sigorta', 'koltuk_sigorta'] },
   { group: 'izin', kinds: ['d2', 'turizm_izin', 'tursab', 'ibb_yol'] },
   { group: 'foto', kinds: ['on', 'arka', 'sag', 'sol', 'ic_on', 'ic_arka'] },
-];
+] as const satisfies readonly { group: string; kinds: readonly string[] }[];
+
+/** A group of the list; its heading is the text `p_docGroup_<group>`. */
+export type DocGroup = (typeof DOC_GROUPS)[number]['group'];
+/** A kind of the catalogue; its name is the text `p_doc_<kind>`. */
+export type DocKind = (typeof DOC_GROUPS)[number]['kinds'][number];
 
 /** Special category personal data: uploading one needs the carrier's explicit consent. */
 export const SPECIAL_KINDS: ReadonlySet<string> = new Set(['adli_sicil', 'psikoteknik']);

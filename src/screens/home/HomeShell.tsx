@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { IonBadge, IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
-import { screen } from '../../app/routes';
+import { section } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
 import { PartnerMark } from '../../app/theme/controls';
 import { Glyph } from '../../app/ui/Glyph';
@@ -23,7 +23,7 @@ export function HomeShell() {
   // The pages are created once, when the shell is first shown: the chosen one in the
   // shell's first render, the hidden ones in the render right after it, so that the
   // first picture does not wait for pages nobody sees yet.
-  const [pages] = useState(() => TABS.map((t) => screen(t.key)));
+  const [pages] = useState(() => TABS.map((t) => section(t.key)));
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => setAllBuilt(true), []);
   const unread = useSession((x) => x.counts.unread);

@@ -130,7 +130,7 @@ export function JobScreen({ job }: { job: Job }) {
       const q =
         step === 'start'
           ? question(s.t('p_startQ'), s.t('p_start'), undefined, 'start-dialog')
-          : question(s.t('p_completeQ'), 'OK', 'success', 'complete-dialog');
+          : question(s.t('p_completeQ'), s.t('p_ok'), 'success', 'complete-dialog');
       if ((await dialog.ask(q)) !== 'yes' || !alive()) return;
       const ref = j.ref;
       setRunning(step);

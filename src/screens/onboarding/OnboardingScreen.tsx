@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { alertCircle, banOutline, cloudUploadOutline, hourglassOutline, logoWhatsapp, logOutOutline, refresh } from 'ionicons/icons';
 import { useActions } from '../../app/actions';
-import { screen } from '../../app/routes';
+import { section } from '../../app/routes';
 import { report } from '../../app/report';
 import { useServices, useSession } from '../../app/services';
 import { PartnerMark, Spin } from '../../app/theme/controls';
@@ -76,7 +76,7 @@ export function OnboardingScreen() {
             <IonIcon icon={shown.icon} className={`onb-icon-${shown.tone}`} aria-hidden="true" />
             <div>
               <div className="onb-status-text" data-testid="onb-status-text">
-                {s.t(`p_st_${status}`)}
+                {s.lookup(`p_st_${status}`) ?? `p_st_${status}`}
               </div>
               {note !== '' && (
                 <div className="onb-note" data-testid="onb-note">
@@ -88,7 +88,7 @@ export function OnboardingScreen() {
           <h2 className="onb-title lm-serif lm-serif-22">
             {s.t('p_docsTitle')}
           </h2>
-          {screen('docsList')}
+          {section('docsList')}
           <IonButton className="onb-refresh" fill="outline" expand="block" data-testid="onb-refresh" onClick={() => void refreshStatus()}>
             {refreshing > 0 ? (
               <IonSpinner name="crescent" slot="start" data-testid="onb-refresh-spin" />

@@ -63,6 +63,7 @@ export function readEntry(e: Record<string, unknown>): HistoryEntry {
 
 /** The entry's title: the reason's text, then the job's reference when there is one. */
 export function entryTitle(e: HistoryEntry, s: S): string {
-  const reason = s.t(`p_reason_${e.reason}`);
+  const key = `p_reason_${e.reason}`;
+  const reason = s.lookup(key) ?? key;
   return e.reference !== null ? `${reason} · ${e.reference}` : reason;
 }
