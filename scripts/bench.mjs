@@ -25,6 +25,8 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { answerApi, heapAfterGc, kib, median, phoneContext, ratio, signIn, spread, sum, table, viewport } from '../bench/common.mjs';
+import { feedTrace, firstJob, taps, workingDay } from '../bench/jobs.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -32,11 +34,10 @@ const arg = (name, fallback) => {
 };
 const runs = Math.max(1, Number(arg('runs', 7)));
 const cpu = Number(arg('cpu', 4));
-const only = arg('only', 'all'); // all | startup
+const only = arg('only', 'all'); // all | startup | jobs | a comma-separated list of parts (PARTS)
 const appPort = Number(arg('port', 4332));
 const blankPort = appPort + 1;
 const stockPort = appPort + 2;
-const viewport = { width: 390, height: 844 };
 const out = 'var/bench';
 const dirs = { app: join(out, 'app'), blank: join(out, 'blank'), stock: join(out, 'blank-stock') };
 
@@ -64,22 +65,6 @@ function build(label, extra, env = {}) {
 
 // ---------------------------------------------------------------- figures
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-// `unit` carries its own separator: ' ms', ' MiB', but '×' right after the number.
-const spread = (xs, unit = ' ms', digits = 0) =>
-  `${median(xs).toFixed(digits)}${unit} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
-const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
-
-function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  for (const r of rows) console.log(r.map((v, c) => String(v).padEnd(widths[c])).join('  ').trimEnd());
-}
-
 /** Gzipped size of each built JS or CSS file, by its URL path. */
 function gzSizes(dir) {
   const sizes = new Map();
@@ -93,7 +78,6 @@ function gzSizes(dir) {
   walk('');
   return sizes;
 }
-const sum = (xs) => xs.reduce((a, b) => a + b, 0);
 
 // ---------------------------------------------------------------- servers
 
@@ -117,67 +101,6 @@ function preview(dir, port) {
 
 // ---------------------------------------------------------------- the app's API, answered
 
-// One moment for the whole run: the same jobs must come back the same at every reload.
-const T0 = Math.floor(Date.now() / 1000);
-const account = { name: 'Bench Carrier', email: 'bench@example.com', carrier: { status: 'approved', points: 90, provinces: [35] } };
-
-/** 300 open jobs as the service sends them; `changed` alters the price of the first. */
-function feedJobs(changed = false) {
-  const t = T0;
-  return Array.from({ length: 300 }, (_, i) => ({
-    reference: `ZX${String(100000 + i)}`,
-    from: `Pick-up ${i}, Konak`,
-    to: `Drop-off ${i}, Çeşme`,
-    province: 'İzmir',
-    status: 'open',
-    departure: t + 3600 * (2 + (i % 48)),
-    from_pt: null,
-    to_pt: null,
-    km: 40 + (i % 60),
-    min: 35 + (i % 50),
-    price: 1000 + i + (changed && i === 0 ? 250 : 0),
-    vehicle: i % 3 ? 'vito' : 'sprinter',
-    passengers: 1 + (i % 7),
-    round_trip: i % 5 === 0,
-    hourly: i % 11 === 0,
-  }));
-}
-
-/** Routes the API and counts requests by action; `state.changed` selects the feed's variant. */
-async function answerApi(page, state = { changed: false }) {
-  const counts = new Map();
-  await page.route('**/mobil/api.php?**', (route) => {
-    const a = new URL(route.request().url()).searchParams.get('a') ?? '';
-    counts.set(a, (counts.get(a) ?? 0) + 1);
-    const body =
-      a === 'me'
-        ? { user: account, open_jobs: 0, unread: 0 }
-        : a === 'c_feed'
-          ? { items: feedJobs(state.changed) }
-          : a === 'c_jobs' || a === 'messages' || a === 'points_log'
-            ? { items: [] }
-            : { ok: true };
-    return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
-  });
-  return counts;
-}
-
-async function signIn(page) {
-  await page.addInitScript((acc) => {
-    if (window.sessionStorage.getItem('bench-seeded')) return;
-    window.localStorage.setItem('capacitor-storage_auth_token', 'bench-token');
-    window.localStorage.setItem('CapacitorStorage.account', JSON.stringify(acc));
-    window.localStorage.setItem('CapacitorStorage.lang', 'tr');
-    window.sessionStorage.setItem('bench-seeded', '1');
-  }, account);
-}
-
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
 // ---------------------------------------------------------------- start-up
 
 const scenarios = {
@@ -189,7 +112,7 @@ const scenarios = {
 
 async function startOnce(browser, name, gz) {
   const sc = scenarios[name];
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -293,7 +216,7 @@ async function startup(browser, sizes) {
 
 /** Opens the home shell of a signed-in carrier with the page's clock under the benchmark's control. */
 async function idleHome(browser, state) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.clock.install();
@@ -421,31 +344,43 @@ async function section(label, fn) {
   }
 }
 
+// The parts of a run: everything, the start-up alone, the job feed's figures alone, or
+// any of these by name, comma-separated (--only first,taps).
+const PARTS = ['startup', 'first', 'trace', 'taps', 'idle', 'day', 'reload', 'server'];
+const parts = new Set(only === 'all' ? PARTS : only === 'jobs' ? ['first', 'trace', 'taps', 'day'] : only.split(','));
+const blanks = parts.has('startup');
+
 mkdirSync(out, { recursive: true });
 build('the app', ['--outDir', dirs.app]);
-build('the blank page', ['--config', 'bench/blank/vite.config.ts', '--outDir', join(process.cwd(), dirs.blank)]);
-build('the blank page as Ionic ships', ['--config', 'bench/blank/vite.config.ts', '--outDir', join(process.cwd(), dirs.stock)], {
-  BLANK_BUNDLING: 'stock',
-});
-const sizes = { app: gzSizes(dirs.app), blank: gzSizes(dirs.blank), stock: gzSizes(dirs.stock) };
+if (blanks) {
+  build('the blank page', ['--config', 'bench/blank/vite.config.ts', '--outDir', join(process.cwd(), dirs.blank)]);
+  build('the blank page as Ionic ships', ['--config', 'bench/blank/vite.config.ts', '--outDir', join(process.cwd(), dirs.stock)], {
+    BLANK_BUNDLING: 'stock',
+  });
+}
+const sizes = blanks ? { app: gzSizes(dirs.app), blank: gzSizes(dirs.blank), stock: gzSizes(dirs.stock) } : {};
 
-const servers = [preview(dirs.app, appPort), preview(dirs.blank, blankPort), preview(dirs.stock, stockPort)];
+const ports = blanks ? [appPort, blankPort, stockPort] : [appPort];
+const servers = ports.map((port, i) => preview([dirs.app, dirs.blank, dirs.stock][i], port));
 try {
-  for (const port of [appPort, blankPort, stockPort]) await waitFor(`http://127.0.0.1:${port}/`);
+  for (const port of ports) await waitFor(`http://127.0.0.1:${port}/`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const ctx = { appPort, cpu, runs };
   try {
-    await section('Start-up', () => startup(browser, sizes));
-    if (only === 'all') {
-      await section('Idle', () => idle(browser));
-      await section('Feed reload', () => feedReload(browser));
-    }
+    if (parts.has('startup')) await section('Start-up', () => startup(browser, sizes));
+    if (parts.has('first')) await section('First job card', () => firstJob(browser, ctx));
+    if (parts.has('trace')) await section('Where the time goes', () => feedTrace(browser, ctx));
+    if (parts.has('taps')) await section('A tap', () => taps(browser, ctx));
+    if (parts.has('idle')) await section('Idle', () => idle(browser));
+    if (parts.has('day')) await section('A working day', () => workingDay(browser, ctx));
+    if (parts.has('reload')) await section('Feed reload', () => feedReload(browser));
   } finally {
     await browser.close();
   }
 } finally {
   for (const s of servers) s.kill();
 }
-if (only === 'all') await serverBench();
+if (parts.has('server')) await serverBench();
