@@ -11,14 +11,24 @@ function dateLocale(lang: string): string {
   return lang === 'tr' ? 'tr' : 'en';
 }
 
+// Making a formatter costs far more than formatting with it (a list of job cards made
+// one per card), so each is made once.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 function dateParts(d: Date, lang: string, month: 'long' | 'short', weekday: boolean): Record<string, string> {
-  const fmt = new Intl.DateTimeFormat(dateLocale(lang), {
-    day: 'numeric',
-    month,
-    ...(weekday ? { weekday: 'long' as const } : {}),
-    calendar: 'gregory',
-    numberingSystem: 'latn',
-  });
+  const locale = dateLocale(lang);
+  const key = `${locale}/${month}/${weekday}`;
+  let fmt = formats.get(key);
+  if (fmt === undefined) {
+    fmt = new Intl.DateTimeFormat(locale, {
+      day: 'numeric',
+      month,
+      ...(weekday ? { weekday: 'long' as const } : {}),
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+    });
+    formats.set(key, fmt);
+  }
   const parts: Record<string, string> = {};
   for (const p of fmt.formatToParts(d)) if (p.type !== 'literal') parts[p.type] = p.value;
   return parts;
