@@ -4,7 +4,7 @@
 // of job cards of four or five icons each is most of what the list costs to build, and
 // a good part of what the welcome screen costs to show; these icons never change, so
 // plain SVG does.
-import { memo, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 const PREFIX = 'data:image/svg+xml;utf8,';
 const markup = new Map<string, string>();
@@ -33,15 +33,29 @@ export interface GlyphProps {
   style?: CSSProperties;
 }
 
+// Each icon's markup is parsed once; every glyph of it is a copy of that element (a list
+// of job cards draws each icon dozens of times, and parsing is what that costs).
+const parsed = new Map<string, Element | null>();
+
+function elementOf(icon: string): Element | null {
+  let el = parsed.get(icon);
+  if (el === undefined) {
+    const svg = svgOf(icon);
+    const t = document.createElement('template');
+    t.innerHTML = svg;
+    el = svg === '' ? null : t.content.firstElementChild;
+    parsed.set(icon, el);
+  }
+  return el;
+}
+
 /** The icon `icon` at 1em × 1em in the current colour; hidden from assistive technology. */
 export const Glyph = memo(function Glyph({ icon, className, slot, style }: GlyphProps) {
-  return (
-    <span
-      className={className ? `lm-glyph ${className}` : 'lm-glyph'}
-      slot={slot}
-      style={style}
-      aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
-    />
-  );
+  const ref = useRef<HTMLSpanElement>(null);
+  // Before the frame is drawn, like the element's own content.
+  useLayoutEffect(() => {
+    const svg = elementOf(icon);
+    ref.current?.replaceChildren(...(svg ? [svg.cloneNode(true)] : []));
+  }, [icon]);
+  return <span ref={ref} className={className ? `lm-glyph ${className}` : 'lm-glyph'} slot={slot} style={style} aria-hidden="true" />;
 });
