@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { IonBadge, IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
+import { afterFirstList } from '../../app/firstList';
 import { section } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
 import { PartnerMark } from '../../app/theme/controls';
@@ -20,12 +21,13 @@ export function HomeShell() {
   const sv = useServices();
   const s = useSession((x) => x.s);
   const [tab, setTab] = useState(0);
-  // The pages are created once, when the shell is first shown: the chosen one in the
-  // shell's first render, the hidden ones in the render right after it, so that the
-  // first picture does not wait for pages nobody sees yet.
+  // The pages are created once, when the shell is first shown: the chosen one (the feed)
+  // in the shell's first render, the hidden ones once the feed has drawn its first list,
+  // so that neither the shell's first picture nor the first jobs wait for pages nobody
+  // sees yet.
   const [pages] = useState(() => TABS.map((t) => section(t.key)));
   const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => setAllBuilt(true), []);
+  useEffect(() => afterFirstList(() => setAllBuilt(true)), []);
   const unread = useSession((x) => x.counts.unread);
   const openJobs = useSession((x) => x.counts.openJobs);
 

@@ -7,6 +7,7 @@ import { ban, chatbubbleEllipsesOutline, eyeOutline, fileTrayOutline, warningOut
 import type { S } from '../../core/i18n';
 import type { Job } from '../../core/records';
 import { useActions } from '../../app/actions';
+import { firstListShown } from '../../app/firstList';
 import { useFeed } from '../../app/resources';
 import { useServices, useSession } from '../../app/services';
 import { Spin } from '../../app/theme/controls';
@@ -136,6 +137,10 @@ export function FeedPage() {
   const onSubscribe = useCallback(() => void latest.current.subscribe(), []);
 
   const shown = useShown(feed.data?.length ?? 0);
+  const listShown = blocked || feed.data !== null;
+  useEffect(() => {
+    if (listShown) firstListShown();
+  }, [listShown]);
 
   if (blocked) {
     return (
