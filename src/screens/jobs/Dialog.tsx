@@ -1,5 +1,5 @@
 // Two-button questions of the job screens, as a centred card over the screen. `ask`
-// settles with the role of the button that closed it: a tap outside the card or the
+// settles with the role of the button that closed it, at the tap: a tap outside the card or the
 // back key close it without one, which every caller takes as no.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
@@ -37,27 +37,44 @@ export function useDialog(): Dialogs {
   // Tells one question from the next, also two of the same kind.
   const [seq, setSeq] = useState(0);
   const resolver = useRef<((role: string | null) => void) | null>(null);
-  const chosen = useRef<string | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
+  const mounted = useRef(true);
+  // A question answered by a button is settled at the tap, while its card is still on its
+  // way out; the next question waits until that card has gone.
+  const leaving = useRef<{ gone: Promise<void>; done(): void } | null>(null);
 
   // A screen closed with its question open answers no.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       resolver.current?.(null);
       resolver.current = null;
-    },
-    [],
-  );
+      leaving.current?.done();
+      leaving.current = null;
+    };
+  }, []);
 
   const ask = useCallback((next: DialogSpec) => {
-    resolver.current?.(null);
-    chosen.current = null;
-    return new Promise<string | null>((resolve) => {
-      resolver.current = resolve;
-      setSeq((n) => n + 1);
-      setSpec(next);
-    });
+    const open = () =>
+      new Promise<string | null>((resolve) => {
+        resolver.current?.(null);
+        if (!mounted.current) return resolve(null);
+        resolver.current = resolve;
+        setSeq((n) => n + 1);
+        setSpec(next);
+      });
+    const before = leaving.current;
+    return before ? before.gone.then(open) : open();
   }, []);
+
+  // The card has gone once the frame has been drawn without a question.
+  useEffect(() => {
+    const gone = leaving.current;
+    if (spec !== null || !gone) return;
+    leaving.current = null;
+    gone.done();
+  }, [spec]);
 
   // The toolkit names its dialog frame only once, when it is first built; this one stays
   // built from question to question, so each question names it anew.
@@ -69,8 +86,15 @@ export function useDialog(): Dialogs {
   }, [spec]);
 
   const close = (role: string) => {
-    chosen.current = role;
+    const answer = resolver.current;
+    resolver.current = null;
+    if (!leaving.current) {
+      let done = () => undefined as void;
+      const gone = new Promise<void>((r) => (done = r));
+      leaving.current = { gone, done };
+    }
     void modal.current?.dismiss(undefined, role);
+    answer?.(role);
   };
 
   const element = (
@@ -79,10 +103,11 @@ export function useDialog(): Dialogs {
       className="jobs-dialog"
       isOpen={spec !== null}
       onDidDismiss={() => {
+        // Closed without a button (a tap outside the card, the back key): no.
         const r = resolver.current;
         resolver.current = null;
         setSpec(null);
-        r?.(chosen.current);
+        r?.(null);
       }}
     >
       {spec && (

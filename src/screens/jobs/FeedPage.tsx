@@ -1,7 +1,7 @@
 // The first tab of the home shell: the open jobs offered to this carrier, with the one
 // operation that makes a job the carrier's own, acceptance. Three faces, chosen from
 // the carrier record: the blocked panel, the watch-only feed and the working feed.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { ban, chatbubbleEllipsesOutline, eyeOutline, fileTrayOutline, warningOutline } from 'ionicons/icons';
 import type { S } from '../../core/i18n';
@@ -137,6 +137,9 @@ export function FeedPage() {
   const onSubscribe = useCallback(() => void latest.current.subscribe(), []);
 
   const shown = useShown(feed.data?.length ?? 0);
+  // The cards' buttons are disabled in the render after the one that shows the question,
+  // so that the question does not wait for every card to be drawn again.
+  const busy = useDeferredValue(acceptance.busy);
   const listShown = blocked || feed.data !== null;
   useEffect(() => {
     if (listShown) firstListShown();
@@ -167,7 +170,6 @@ export function FeedPage() {
   }
 
   const jobs = feed.data;
-  const busy = acceptance.busy;
   return (
     <div className="ion-page" data-testid="feed" data-face={watchOnly ? 'watch' : 'working'}>
       <IonContent>
