@@ -88,10 +88,12 @@ function compileHints(): Plugin {
 
 // The start's first screens (signed out and signed in) and what they import beyond the
 // first chunk, in one chunk that the page announces beside the first chunk.
+// The job feed, which the home shell draws at once, follows in one chunk of its own.
 const firstScreens = firstScreensChunk(
   'first',
   [page('src/screens/welcome/WelcomeScreen.tsx'), page('src/screens/home/HomeShell.tsx')],
   (id) => sideEffectFreeModules.some((m) => m.test.test(id)),
+  [{ name: 'feed', screens: [page('src/screens/jobs/FeedPage.tsx')] }],
 );
 
 /**

@@ -56,8 +56,8 @@ describe('firstScreensChunk', () => {
     getModuleInfo: get,
     getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
   };
-  const run = (screens: string[]) => {
-    const { plugin, codeSplitting } = firstScreensChunk('first', screens, droppable);
+  const run = (screens: string[], next: { name: string; screens: string[] }[] = []) => {
+    const { plugin, codeSplitting } = firstScreensChunk('first', screens, droppable, next);
     (plugin.buildEnd as (this: typeof context, error?: Error) => void).call(context);
     return codeSplitting;
   };
@@ -73,5 +73,18 @@ describe('firstScreensChunk', () => {
 
   it('fails the build when a screen is not in the graph (renamed or moved)', () => {
     expect(() => run(['welcome', 'screens/Gone.tsx'])).toThrow(/not in the module graph: screens\/Gone\.tsx/);
+    expect(() => run(['welcome'], [{ name: 'next', screens: ['screens/Gone.tsx'] }])).toThrow(/not in the module graph: screens\/Gone\.tsx/);
+  });
+
+  it('gives a screen drawn inside a first screen a group of its own, below the first screens', () => {
+    const { groups } = run(['welcome', 'home'], [{ name: 'next', screens: ['login'] }]);
+    expect(groups.map((g) => g.name)).toEqual(['index', 'first', 'next']);
+    expect(groups[1].priority).toBeGreaterThan(groups[2].priority);
+    const test = (groups[2] as { test: (id: string) => boolean }).test;
+    // The screen and what it imports beyond the start; a module of the first screens
+    // matches too, and stays with them by their group's priority.
+    for (const id of ['login', 'ion-input', 'input-impl', 'wrap-button']) expect(test(id), id).toBe(true);
+    expect(test('welcome')).toBe(false);
+    expect(test('wrap-toolbar')).toBe(false);
   });
 });

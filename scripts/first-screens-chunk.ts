@@ -57,14 +57,26 @@ export function firstScreensModules(
 }
 
 /**
+ * A screen shown at once inside a first screen (the home shell's job feed), whose code
+ * is asked for when that screen first draws: with what it imports beyond the first
+ * screens' chunk, in one chunk of its own, not announced in the page (a start that does
+ * not show it does not fetch it).
+ */
+export interface NextChunk {
+  readonly name: string;
+  readonly screens: readonly string[];
+}
+
+/**
  * The plugin and the bundler's code-splitting options it fills, for
  * `build.rolldownOptions.output.codeSplitting`: a group `index` of what the entries load
  * at once, kept in one chunk (without it the bundler splits the first chunk into every set
- * of modules that it shares with the new chunk), and the group `name`. `screens` are
- * absolute paths of screen modules.
+ * of modules that it shares with the new chunk), the group `name`, and a group for each
+ * of `next`. `screens` are absolute paths of screen modules.
  */
-export function firstScreensChunk(name: string, screens: readonly string[], droppable: (id: string) => boolean) {
+export function firstScreensChunk(name: string, screens: readonly string[], droppable: (id: string) => boolean, next: readonly NextChunk[] = []) {
   let members = new Set<string>();
+  let nextMembers = next.map(() => new Set<string>());
   let base = '/';
   const plugin: Plugin = {
     name: 'first-screens-chunk',
@@ -74,7 +86,11 @@ export function firstScreensChunk(name: string, screens: readonly string[], drop
       const get = (id: string) => this.getModuleInfo(id);
       const missing = screens.filter((s) => !get(s));
       if (missing.length > 0) throw new Error(`first-screens-chunk: not in the module graph: ${missing.join(', ')}`);
-      members = firstScreensModules(this.getModuleIds(), get, screens, droppable);
+      const missingNext = next.flatMap((c) => c.screens).filter((s) => !get(s));
+      if (missingNext.length > 0) throw new Error(`first-screens-chunk: not in the module graph: ${missingNext.join(', ')}`);
+      const ids = [...this.getModuleIds()];
+      members = firstScreensModules(ids, get, screens, droppable);
+      nextMembers = next.map((c) => firstScreensModules(ids, get, c.screens, droppable));
     },
     configResolved(config) {
       base = config.base;
@@ -95,8 +111,10 @@ export function firstScreensChunk(name: string, screens: readonly string[], drop
     // member too or already loaded.
     includeDependenciesRecursively: false,
     groups: [
-      { name: 'index', tags: ['$initial' as const], priority: 2 },
-      { name, priority: 1, test: (id: string) => members.has(id) },
+      { name: 'index', tags: ['$initial' as const], priority: 3 },
+      { name, priority: 2, test: (id: string) => members.has(id) },
+      // What the first screens hold already stays there (the higher priority).
+      ...next.map((c, i) => ({ name: c.name, priority: 1, test: (id: string) => nextMembers[i].has(id) })),
     ],
   };
   return { plugin, codeSplitting };
