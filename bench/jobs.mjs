@@ -60,17 +60,20 @@ function instrument() {
 const seen = (page, name, timeout = 60_000) =>
   page.waitForFunction((n) => window.__bench.seen[n] ?? null, name, { polling: 100, timeout }).then((h) => h.jsonValue());
 
-/** A fresh phone, signed in, CPU slowed, the API answered from `state`, at the app's start page. */
-async function start(browser, ctx, state, { announced, clock = false } = {}) {
+/**
+ * A fresh phone, signed in, the API answered from `state`: the CPU slowed, or the page's
+ * clock driven by the benchmark (`clock`); `go()` opens the app.
+ */
+async function start(browser, ctx, state, { announced, clock = false, instrumented = true, port } = {}) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (!clock) await cdp.send('Emulation.setCPUThrottlingRate', { rate: ctx.cpu });
   else await page.clock.install();
-  await page.addInitScript(instrument);
+  if (instrumented) await page.addInitScript(instrument);
   await signIn(page, { announced });
   const counts = await answerApi(page, state);
-  return { context, page, cdp, counts, go: () => page.goto(`http://127.0.0.1:${ctx.appPort}/`, { waitUntil: 'commit' }) };
+  return { context, page, cdp, counts, go: () => page.goto(`http://127.0.0.1:${port ?? ctx.appPort}/`, { waitUntil: 'commit' }) };
 }
 
 // ---------------------------------------------------------------- first job card
@@ -80,14 +83,14 @@ let bigJobs = null;
 const big = () => (bigJobs ??= Array.from({ length: BIG }, (_, i) => feedJob(i)));
 
 /** One start: navigation → home shell and → first job card; `tap` also switches tab as the feed's reply arrives. */
-async function firstCard(browser, ctx, kind) {
+async function firstCard(browser, ctx, kind, port) {
   const state = kind.startsWith('big') ? { jobs: big() } : kind === 'alert' ? { openJobs: 5 } : {};
   let release = () => undefined;
   if (kind === 'bigTap') {
     const held = new Promise((r) => (release = r));
     state.reply = async (a) => (a === 'c_feed' ? (await held, undefined) : undefined);
   }
-  const s = await start(browser, ctx, state, { announced: kind === 'alert' ? 0 : undefined });
+  const s = await start(browser, ctx, state, { announced: kind === 'alert' ? 0 : undefined, port });
   try {
     await s.go();
     const home = await seen(s.page, 'home');
@@ -110,28 +113,44 @@ async function firstCard(browser, ctx, kind) {
   }
 }
 
+/**
+ * The first job card of each kind of start, interleaved; with `ctx.against` (another
+ * build, served beside this one) each start is made on both builds in turn, and this
+ * build's figures are also given against that one's of the same round.
+ */
 export async function firstJob(browser, ctx) {
   const kinds = ['plain', 'alert', 'big', 'bigTap'];
-  const res = Object.fromEntries(kinds.map((k) => [k, []]));
-  for (const k of kinds) await firstCard(browser, ctx, k); // warm the disk cache once
+  const builds = [{ label: 'this build', port: ctx.appPort }, ...(ctx.against ? [{ label: `against ${ctx.against.dir}`, port: ctx.against.port }] : [])];
+  const res = builds.map(() => Object.fromEntries(kinds.map((k) => [k, []])));
+  for (const b of builds) for (const k of kinds) await firstCard(browser, ctx, k, b.port); // warm the disk cache once
   for (let i = 0; i < ctx.runs; i++) {
     for (let k = 0; k < kinds.length; k++) {
-      const kind = kinds[(i + k) % kinds.length];
-      res[kind].push(await firstCard(browser, ctx, kind));
+      for (let j = 0; j < builds.length; j++) {
+        const b = (i + j) % builds.length;
+        const kind = kinds[(i + k) % kinds.length];
+        res[b][kind].push(await firstCard(browser, ctx, kind, builds[b].port));
+      }
     }
   }
-  const pick = (k, key) => res[k].map((r) => r[key]);
-  const paired = (k) => spread(pick(k, 'card').map((c, i) => c / res.plain[i].card), '×', 2);
-  console.log(`\nFirst job card: ${ctx.runs} interleaved runs each, CPU slowed ${ctx.cpu}×, signed in (navigation → first screen / first job card)`);
-  table([
-    ['', 'home shell', 'first job card', 'card / own home shell, paired', 'card / plain start’s card, paired'],
-    ['plain signed-in start, 300 jobs', spread(pick('plain', 'home')), spread(pick('plain', 'card')), spread(res.plain.map((r) => r.card / r.home), '×', 2), ''],
-    ['from the new-jobs alert, 300 jobs', spread(pick('alert', 'home')), spread(pick('alert', 'card')), spread(res.alert.map((r) => r.card / r.home), '×', 2), paired('alert')],
-    [`${BIG.toLocaleString('en')} jobs`, spread(pick('big', 'home')), spread(pick('big', 'card')), spread(res.big.map((r) => r.card / r.home), '×', 2), paired('big')],
-  ]);
-  console.log(
-    `  ${BIG.toLocaleString('en')} jobs, a tab switch tapped as the feed's reply arrives (${spread(pick('bigTap', 'after'))} after it): tap → my jobs on screen ${spread(pick('bigTap', 'tab'))}`,
-  );
+  builds.forEach((b, j) => {
+    const r = res[j];
+    const pick = (k, key) => r[k].map((x) => x[key]);
+    const paired = (k) => spread(pick(k, 'card').map((c, i) => c / r.plain[i].card), '×', 2);
+    console.log(`\nFirst job card (${b.label}): ${ctx.runs} interleaved runs each, CPU slowed ${ctx.cpu}×, signed in (navigation → first screen / first job card)`);
+    table([
+      ['', 'home shell', 'first job card', 'card / own home shell, paired', 'card / plain start’s card, paired'],
+      ['plain signed-in start, 300 jobs', spread(pick('plain', 'home')), spread(pick('plain', 'card')), spread(r.plain.map((x) => x.card / x.home), '×', 2), ''],
+      ['from the new-jobs alert, 300 jobs', spread(pick('alert', 'home')), spread(pick('alert', 'card')), spread(r.alert.map((x) => x.card / x.home), '×', 2), paired('alert')],
+      [`${BIG.toLocaleString('en')} jobs`, spread(pick('big', 'home')), spread(pick('big', 'card')), spread(r.big.map((x) => x.card / x.home), '×', 2), paired('big')],
+    ]);
+    console.log(
+      `  ${BIG.toLocaleString('en')} jobs, a tab switch tapped as the feed's reply arrives (${spread(pick('bigTap', 'after'))} after it): tap → my jobs on screen ${spread(pick('bigTap', 'tab'))}`,
+    );
+  });
+  if (builds.length === 2) {
+    const vs = (k, key) => spread(res[0][k].map((x, i) => x[key] / res[1][k][i][key]), '×', 2);
+    console.log(`  this build / the other, paired by round: home shell ${vs('plain', 'home')}; first card: plain ${vs('plain', 'card')}, from the alert ${vs('alert', 'card')}, ${BIG.toLocaleString('en')} jobs ${vs('big', 'card')}; tab switch ${vs('bigTap', 'tab')}`);
+  }
 }
 
 // ---------------------------------------------------------------- where the time goes
@@ -211,6 +230,7 @@ function analyse(events) {
   }
   // The sampling profile: script time by chunk.
   const chunks = new Map();
+  const fns = new Map();
   const profiles = new Map();
   for (const e of events) {
     if (e.pid !== pid) continue;
@@ -229,6 +249,8 @@ function analyse(events) {
         const f = p.nodes.get(samples[i]);
         const name = !f ? '?' : /^\((program|idle|garbage collector|root)\)$/.test(f.functionName) ? f.functionName : chunkOf(f.url);
         chunks.set(name, (chunks.get(name) ?? 0) + (p.t - before));
+        const fn = f ? `${f.functionName || '(anonymous)'} ${chunkOf(f.url)}:${f.lineNumber}` : '?';
+        fns.set(fn, (fns.get(fn) ?? 0) + (p.t - before));
       }
     }
   }
@@ -239,6 +261,7 @@ function analyse(events) {
     busy: busy / 1000,
     self: Object.fromEntries(KINDS.map((k) => [k, self[k] / 1000])),
     chunks: new Map([...chunks].map(([k, v]) => [k, v / 1000])),
+    fns: new Map([...fns].map(([k, v]) => [k, v / 1000])),
     tasks: tasks
       .map((t) => ({ at: (t.ts - from) / 1000, dur: clip(t) / 1000, kinds: Object.fromEntries(KINDS.map((k) => [k, t.kinds[k] / 1000])) }))
       .filter((t) => t.dur >= 4),
@@ -248,7 +271,7 @@ function analyse(events) {
 export async function feedTrace(browser, ctx) {
   const got = [];
   for (let i = 0; i < TRACE_RUNS; i++) {
-    const s = await start(browser, ctx, {});
+    const s = await start(browser, ctx, ctx.traceBig ? { jobs: big() } : {});
     try {
       await browser.startTracing(s.page, { categories: CATEGORIES });
       await s.go();
@@ -271,7 +294,7 @@ export async function feedTrace(browser, ctx) {
     return;
   }
   const m = (f) => median(got.map(f));
-  console.log(`\nWhere the time goes, ${got.length} traced signed-in starts (CPU slowed ${ctx.cpu}×; tracing slows the page a little), medians:`);
+  console.log(`\nWhere the time goes, ${got.length} traced signed-in starts, ${ctx.traceBig ? BIG.toLocaleString('en') : 300} jobs (CPU slowed ${ctx.cpu}×; tracing slows the page a little), medians:`);
   console.log(
     `  navigation → home shell ${m((g) => g.times.home).toFixed(0)} ms, c_feed sent ${m((g) => g.times.sent).toFixed(0)} ms, answered ${m((g) => g.times.replied).toFixed(0)} ms, first card ${m((g) => g.times.card).toFixed(0)} ms`,
   );
@@ -280,6 +303,10 @@ export async function feedTrace(browser, ctx) {
   const names = [...new Set(got.flatMap((g) => [...g.chunks.keys()]))];
   const byChunk = names.map((n) => [n, m((g) => g.chunks.get(n) ?? 0)]).filter(([, v]) => v >= 1).sort((a, b) => b[1] - a[1]);
   console.log(`  sampled script time by chunk: ${byChunk.map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')} ms`);
+  if (ctx.functions) {
+    const all = [...new Set(got.flatMap((g) => [...g.fns.keys()]))].map((n) => [n, m((g) => g.fns.get(n) ?? 0)]).sort((a, b) => b[1] - a[1]);
+    console.log(`  sampled script time by function (self), the first 25: ${all.slice(0, 25).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')} ms`);
+  }
   const mid = [...got].sort((a, b) => a.window - b.window)[Math.floor(got.length / 2)];
   console.log(`  tasks of 4 ms or more in the median start (from the reply: start +duration, its main kinds):`);
   for (const t of mid.tasks) {
@@ -379,9 +406,34 @@ const DAY_STEP_MS = 10_000;
 /** The feed changes every this many simulated minutes: a job added, then one taken. */
 const CHANGE_EVERY_MIN = 3;
 
+/** Self size and count of the heap's objects by kind and constructor, from a heap snapshot. */
+async function heapByName(cdp) {
+  const parts = [];
+  const onChunk = (e) => parts.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(parts.join(''));
+  const f = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [ti, ni, si] = ['type', 'name', 'self_size'].map((n) => f.indexOf(n));
+  const by = new Map();
+  for (let i = 0; i < snap.nodes.length; i += f.length) {
+    const type = types[snap.nodes[i + ti]];
+    const name = type === 'object' || type === 'closure' || type === 'native' ? snap.strings[snap.nodes[i + ni]] : '';
+    const key = `${type}${name ? ` ${name.slice(0, 60)}` : ''}`;
+    const e = by.get(key) ?? { size: 0, count: 0 };
+    e.size += snap.nodes[i + si];
+    e.count++;
+    by.set(key, e);
+  }
+  return by;
+}
+
 export async function workingDay(browser, ctx) {
   const state = { jobs: Array.from({ length: 300 }, (_, i) => feedJob(i)) };
-  const s = await start(browser, ctx, state, { clock: true });
+  // Without the page's own records (they would grow with every request).
+  const s = await start(browser, ctx, state, { clock: true, instrumented: false });
   let next = 300;
   let changes = 0;
   try {
@@ -393,7 +445,11 @@ export async function workingDay(browser, ctx) {
       const heap = await heapAfterGc(s.cdp);
       const c = await s.cdp.send('Memory.getDOMCounters');
       const cards = await s.page.locator('[data-testid="job-card"]').count();
-      return { hour, heap, nodes: c.nodes, listeners: c.jsEventListeners, documents: c.documents, cards, requests: sum([...s.counts.values()]) };
+      // What the heap holds, from a snapshot: the engine's compiled code apart from the rest.
+      const by = await heapByName(s.cdp);
+      const code = sum([...by].filter(([k]) => k === 'code').map(([, v]) => v.size));
+      const objects = sum([...by].filter(([k]) => !k.startsWith('native') && k !== 'code').map(([, v]) => v.size));
+      return { hour, heap, code, objects, by, nodes: c.nodes, listeners: c.jsEventListeners, documents: c.documents, cards, requests: sum([...s.counts.values()]) };
     };
     let minute = 0;
     const run = async (minutes) => {
@@ -420,13 +476,23 @@ export async function workingDay(browser, ctx) {
     const last = rows.at(-1).heap;
     console.log(`\nA working day on the home shell: ${DAY_HOURS} simulated hours of polling, the feed (300 jobs) changing every ${CHANGE_EVERY_MIN} minutes (${changes} changes, ${rows.at(-1).requests} API requests); after a forced collection:`);
     table([
-      ['hour', 'JS heap', 'DOM nodes', 'event listeners', 'documents', 'cards built'],
-      ...rows.map((r) => [r.hour === 0 ? '1 min' : `${r.hour} h`, kib(r.heap), r.nodes, r.listeners, r.documents, r.cards]),
+      ['hour', 'JS heap', 'snapshot: compiled code', 'snapshot: JS objects', 'DOM nodes', 'event listeners', 'documents', 'cards built'],
+      ...rows.map((r) => [r.hour === 0 ? '1 min' : `${r.hour} h`, kib(r.heap), kib(r.code), kib(r.objects), r.nodes, r.listeners, r.documents, r.cards]),
     ]);
     const perHour = ((last - h1) / h1 / (DAY_HOURS - 1)) * 100;
     console.log(
       `  first hour ${last >= 0 ? '' : ''}${kib(rows[1].heap - rows[0].heap)}; after it ${(perHour >= 0 ? '+' : '') + perHour.toFixed(2)} %/hour (${kib(last - h1)} over ${DAY_HOURS - 1} hours); DOM nodes ${rows[1].nodes} → ${rows.at(-1).nodes}, listeners ${rows[1].listeners} → ${rows.at(-1).listeners}`,
     );
+    const objPerHour = ((rows.at(-1).objects - rows[1].objects) / rows[1].objects / (DAY_HOURS - 1)) * 100;
+    console.log(`  JS objects without compiled code after the first hour: ${(objPerHour >= 0 ? '+' : '') + objPerHour.toFixed(2)} %/hour; compiled code ${kib(rows[1].code)} → ${kib(rows.at(-1).code)}`);
+    {
+      const [a, b] = [rows[1].by, rows.at(-1).by];
+      const grown = [...b]
+        .map(([k, v]) => [k, v.size - (a.get(k)?.size ?? 0), v.count - (a.get(k)?.count ?? 0)])
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, 8);
+      console.log(`  grown between hour 1 and hour ${DAY_HOURS} (heap snapshots, by kind and constructor): ${grown.map(([k, d, n]) => `${k} ${kib(d)} (${n >= 0 ? '+' : ''}${n})`).join('; ')}`);
+    }
   } finally {
     await s.context.close();
   }

@@ -351,7 +351,9 @@ const parts = new Set(only === 'all' ? PARTS : only === 'jobs' ? ['first', 'trac
 const blanks = parts.has('startup');
 
 mkdirSync(out, { recursive: true });
-build('the app', ['--outDir', dirs.app]);
+// --no-build measures the app's build already there (one made with --minify false, say, for
+// readable names in --functions).
+if (!process.argv.includes('--no-build')) build('the app', ['--outDir', dirs.app]);
 if (blanks) {
   build('the blank page', ['--config', 'bench/blank/vite.config.ts', '--outDir', join(process.cwd(), dirs.blank)]);
   build('the blank page as Ionic ships', ['--config', 'bench/blank/vite.config.ts', '--outDir', join(process.cwd(), dirs.stock)], {
@@ -360,15 +362,19 @@ if (blanks) {
 }
 const sizes = blanks ? { app: gzSizes(dirs.app), blank: gzSizes(dirs.blank), stock: gzSizes(dirs.stock) } : {};
 
-const ports = blanks ? [appPort, blankPort, stockPort] : [appPort];
-const servers = ports.map((port, i) => preview([dirs.app, dirs.blank, dirs.stock][i], port));
+// --against DIR: another build of the app (made earlier with `vite build --mode bench
+// --outDir DIR`), served on the blank page's port, that the first-card figures are
+// measured against, start by start (without the start-up part).
+const againstDir = arg('against', null);
+const ports = blanks ? [appPort, blankPort, stockPort] : againstDir ? [appPort, blankPort] : [appPort];
+const servers = ports.map((port, i) => preview([dirs.app, againstDir ?? dirs.blank, dirs.stock][i], port));
 try {
   for (const port of ports) await waitFor(`http://127.0.0.1:${port}/`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const ctx = { appPort, cpu, runs };
+  const ctx = { appPort, cpu, runs, functions: process.argv.includes('--functions'), traceBig: process.argv.includes('--trace-big'), against: againstDir && !blanks ? { dir: againstDir, port: blankPort } : null };
   try {
     if (parts.has('startup')) await section('Start-up', () => startup(browser, sizes));
     if (parts.has('first')) await section('First job card', () => firstJob(browser, ctx));
