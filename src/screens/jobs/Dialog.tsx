@@ -26,8 +26,10 @@ export interface DialogSpec {
 }
 
 export interface Dialogs {
-  /** Shows the question; settles with the closing button's role, or null. */
+  /** Shows the question; settles with the closing button's role (at the tap), or null. */
   ask(spec: DialogSpec): Promise<string | null>;
+  /** Settles once the last question's card has left the screen (at once when none is leaving). */
+  gone(): Promise<void>;
   /** The element to render once in the screen. */
   readonly element: ReactNode;
 }
@@ -139,5 +141,7 @@ export function useDialog(): Dialogs {
     </IonModal>
   );
 
-  return { ask, element };
+  const gone = useCallback(() => leaving.current?.gone ?? Promise.resolve(), []);
+
+  return { ask, gone, element };
 }

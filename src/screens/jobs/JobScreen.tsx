@@ -179,7 +179,9 @@ export function JobScreen({ job }: { job: Job }) {
       }
       if (!alive()) return;
       toast(s.f('p_released', { p: lost }));
-      closeScreen();
+      // Once the question's card has gone, so that none is left behind with the screen.
+      await dialog.gone();
+      if (alive()) closeScreen();
     });
 
   const name = useSession((x) => x.account?.name ?? '');
