@@ -9,6 +9,10 @@
 //   npm run bench                      everything
 //   npm run bench -- --runs 9 --cpu 4  more runs, another slow-down
 //   npm run bench:startup              start-up figures only (--only startup)
+//   npm run bench -- --only jobs       the job feed's figures only (bench/jobs.mjs): first job
+//                                      card, where its time goes, a tap, a working day
+//   npm run bench -- --only first --against DIR
+//                                      the first job card of this build beside another one
 //
 // Start-up, per run (a fresh browser context each, the scenarios interleaved):
 //   - JavaScript and CSS (gzipped) that the browser fetched until the first screen showed,
