@@ -336,6 +336,17 @@ SCREENS.push(
   },
   { name: 'job screen, done', seed: seeded(), api: fullApi(), open: (page) => jobScreen(page, 'ZX-303') },
   {
+    name: 'greeting sign',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      const screen = await jobScreen(page, 'ZX-301');
+      await screen.getByTestId('job-sign').click();
+      await expect(top(page).getByTestId('greeting-sign')).toBeVisible();
+      return top(page);
+    },
+  },
+  {
     name: 'give-back dialog',
     seed: seeded(),
     api: fullApi(),
@@ -438,6 +449,7 @@ export const CONTRAST_EXCEPTIONS: { where: string; inside: string; fg: string; b
   { where: 'the chosen language of the language switch (white on gold)', inside: '.lm-lang .segment-button-checked', fg: '#ffffff', bg: '#9c7c38' },
   { where: 'the legal links of the application form (gold on the page)', inside: 'a[href*="/yasal/"]', fg: '#9c7c38', bg: '#f8f7f4' },
   { where: 'text buttons and links in gold on white', inside: 'ion-button, a', fg: '#9c7c38', bg: '#ffffff' },
+  { where: 'the brand mark\'s "Lux" in gold on the white greeting sign (a logotype)', inside: '.sign-mark .partner-mark-lux', fg: '#9c7c38', bg: '#ffffff' },
   { where: 'text buttons and links in gold on the page', inside: 'ion-button, a', fg: '#9c7c38', bg: '#f8f7f4' },
   { where: 'the group headings of the document list (gold on the page)', inside: '.docs-group', fg: '#9c7c38', bg: '#f8f7f4' },
   { where: 'positive amounts, prices and a good points standing in green on a white card', inside: '.pf-strong, .sb-plan-price, .job-card-price, .pt-delta', fg: '#1e8e4a', bg: '#ffffff' },

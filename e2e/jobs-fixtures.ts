@@ -61,6 +61,10 @@ export interface HomeOptions {
   handler?(call: ApiCall): Answer;
   /** Runs after the API is routed, before the app starts (routes of its own go first). */
   before?(page: Page): Promise<unknown>;
+  /** The clock's start; NOW unless given. */
+  at?: Date;
+  /** The stored interface language; English unless given. */
+  lang?: string;
 }
 
 export const carrierRecord = (extra: JsonObject = {}): JsonObject => ({ points: 80, penalties: TABLE, ...extra });
@@ -71,8 +75,8 @@ export const carrierRecord = (extra: JsonObject = {}): JsonObject => ({ points: 
  */
 export async function startHome(page: Page, opts: HomeOptions = {}): Promise<ApiLog> {
   const account = accountWith('approved', carrierRecord(opts.carrier), opts.top);
-  await page.clock.install({ time: NOW });
-  await seed(page, { token: 'tok-jobs', account, lang: 'en' });
+  await page.clock.install({ time: opts.at ?? NOW });
+  await seed(page, { token: 'tok-jobs', account, lang: opts.lang ?? 'en' });
   await recordToasts(page);
   await recordOpened(page);
   const api = await routeApi(page, async (call) => {

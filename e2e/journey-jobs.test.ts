@@ -1,6 +1,7 @@
 // Job journeys against the development server (started by the Playwright config on a
 // fresh database). Each test makes carriers and jobs of its own, in a province that the
 // demo data leaves alone, so that journeys running beside it do not collide.
+import { readFileSync } from 'node:fs';
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { expect, recordToasts, seed, takeViolations, test, textbox, toasts, top, watchPolicy } from './support';
 import { admin, confirmMail } from './devserver';
@@ -101,6 +102,22 @@ test.describe('job journeys against the development server', () => {
     await expect(mine.getByTestId('section-upcoming')).toBeVisible();
     await mine.locator(`[data-testid="job-card"][data-ref="${ref}"]`).click();
     await expect(screen).toBeVisible();
+
+    // Into the calendar (the browser build downloads the event) and onto the greeting sign.
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('job-calendar').click()]);
+    expect(download.suggestedFilename()).toBe(`zenlux-${ref}.ics`);
+    // Lines longer than 75 octets are folded: a line break and a space, taken out here.
+    const ics = readFileSync(await download.path(), 'utf8').replace(/\r\n /g, '');
+    expect(ics.split('\r\n')).toEqual(
+      expect.arrayContaining([`UID:${ref}@zarorid.zenlux`, `SUMMARY:${ref} · Antalya Airport ${ref} → Kaleiçi ${ref}`, 'DESCRIPTION:Customer: Ayşe Demir']),
+    );
+    await screen.getByTestId('job-sign').click();
+    const sign = top(page).getByTestId('greeting-sign');
+    await expect(sign.getByTestId('sign-name')).toHaveText('Ayşe Demir');
+    await expect(sign.getByTestId('sign-ref')).toHaveText(ref);
+    await sign.click();
+    await expect(screen).toBeVisible();
+
     await expect(screen.getByTestId('job-start')).toHaveJSProperty('disabled', false);
     await screen.getByTestId('job-start').click();
     await dialog(page).getByTestId('dialog-yes').click();

@@ -50,7 +50,9 @@ function seedAccounts(db: DB, now: number, acc: DemoAccounts): { demo: number; r
       provinces: [35, 41, 48],
       subUntil: now + 20 * D,
       specialConsent: true,
-      expiry: { d2_until: now + 300 * D, sigorta_until: now + 120 * D, koltuk_until: now + 25 * D },
+      // Two dates within 30 days: the validity card shows them close, and the phone
+      // schedules their expiry alerts of 7 days and 1 day before.
+      expiry: { d2_until: now + 300 * D, sigorta_until: now + 12 * D, koltuk_until: now + 25 * D },
     },
     now - 90 * D,
   );
@@ -92,12 +94,16 @@ function seedOpenJobs(db: DB, now: number): void {
 }
 
 function seedOwnJobs(db: DB, now: number, demo: number): void {
-  // The demo carrier's own jobs: one whose start window is already open, one later, two past, one cancelled.
+  // The demo carrier's own jobs: one whose start window is already open, one later, four
+  // done (two of them within the last hours, so that the earnings card's week shows them,
+  // one an hourly hire, counted but not added), one cancelled.
   const own = [
     { reference: 'ZL-DEMO-2001', from: 'İzmir, Kemeraltı Hotel', to: 'İzmir Adnan Menderes Airport (ADB)', fromProvince: 35, departure: now + 30 * 60, price: 950, km: 18.5, min: 25, customer: 'John Smith', phone: '+44 7700 900123', lang: 'en', notes: 'Two large suitcases.', status: 'taken' as const },
     { reference: 'ZL-DEMO-2002', from: 'Kuşadası Port', to: 'İzmir Adnan Menderes Airport (ADB)', fromProvince: 9, departure: now + 2 * D + 4 * H, price: 1700, km: 71, min: 60, customer: 'Ana Müller', phone: '+49 151 2345678', lang: 'de', status: 'taken' as const },
     { reference: 'ZL-DEMO-3001', from: 'İzmir Airport (ADB)', to: 'Urla, Zeytinalanı', fromProvince: 35, departure: now - 3 * D, price: 1200, customer: 'Olga Petrova', phone: '+7 912 345 67 89', lang: 'ru', status: 'done' as const },
     { reference: 'ZL-DEMO-3002', from: 'Bodrum Centre', to: 'Bodrum Milas Airport (BJV)', fromProvince: 48, departure: now - 10 * D, price: 1100, customer: 'Mehmet Öz', phone: '+90 5441112233', lang: 'tr', status: 'done' as const },
+    { reference: 'ZL-DEMO-3004', from: 'İzmir, Swissôtel Büyük Efes', to: 'İzmir Adnan Menderes Airport (ADB)', fromProvince: 35, departure: now - 3 * H, price: 1350, km: 17, min: 25, customer: 'Sophie Laurent', phone: '+33 6 98 76 54 32', lang: 'fr', status: 'done' as const },
+    { reference: 'ZL-DEMO-3005', from: 'İzmir, Alsancak Kordon', to: '', fromProvince: 35, departure: now - 6 * H, price: 4200, hourly: true, customer: 'Hans Becker', phone: '+49 160 1234567', lang: 'de', notes: 'City tour, four hours.', status: 'done' as const },
     { reference: 'ZL-DEMO-3003', from: 'Manisa Centre', to: 'İzmir Airport (ADB)', fromProvince: 45, departure: now - 6 * D, price: 900, customer: 'Claire Dubois', phone: '+33 6 12 34 56 78', lang: 'fr', status: 'cancelled' as const },
   ];
   for (const j of own) {

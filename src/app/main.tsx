@@ -9,6 +9,7 @@ import { setPlatform } from '../platform';
 import { capacitorPlatform } from '../platform/capacitor';
 import { PartnerApp, refreshThenSync } from './PartnerApp';
 import { report } from './report';
+import { watchConnection, watchNetwork } from './connection';
 import { preload } from './routes';
 import { gateScreen } from './Gate';
 import { exposeTestHooks } from './e2eHooks';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const p = capacitorPlatform();
   // The link helpers reach the platform on their own.
   setPlatform(p);
+  watchConnection();
 
   // Dates are formatted with the built-in Intl data: nothing to load first.
   const store = await Store.open(p.prefs, p.secure);
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
   await Promise.all([preload(gateScreen(session)), faces]);
   const background = () => {
     services.notifications.init().catch(report);
+    watchNetwork(p);
     preloadToastBar();
   };
   createRoot(document.getElementById('root')!).render(<PartnerApp services={services} onShown={background} />);

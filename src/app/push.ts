@@ -2,6 +2,7 @@
 // (`Reminders`): one instance of each per application, made at start by `createPush`.
 import type { Job } from '../core/records';
 import type { LocalNotice, NotificationChannel, Platform, PushMessage } from '../platform/types';
+import type { ExpirySource } from './expiryAlerts';
 import type { Nav } from './nav';
 import { report } from './report';
 import type { PartnerState } from './session';
@@ -18,7 +19,7 @@ export const CHANNEL: NotificationChannel = {
 
 const OLD_CHANNEL = 'jobs';
 const SMALL_ICON = 'ic_stat_notify';
-const ACCENT = '#9C7C38';
+export const ACCENT = '#9C7C38';
 const ALERT_ID = 2;
 const ALERT_TITLE = 'Zenlux Zarorid';
 const LAUNCH_DELAY_MS = 1000;
@@ -77,7 +78,7 @@ export function remindId(job: Pick<Job, 'ref'>): number {
 export interface PushDeps {
   session: PartnerState;
   platform: Platform;
-  nav: Pick<Nav, 'open' | 'mounted'>;
+  nav: Pick<Nav, 'open' | 'mounted' | 'resetToGate'>;
 }
 
 /** Push messages, the device's push token and the local new-jobs alert. */
@@ -88,7 +89,13 @@ export class Notifications {
   readonly ready = new Ready();
   messagingReady = false;
   pushToken: string | null = null;
+  /** Settles once the document-expiry alerts are in step with the last request (tests wait for it). */
+  expirySynced: Promise<void> = Promise.resolve();
   private readonly _deps: PushDeps;
+  /** Whether the feed is on screen (the home shell's first tab). */
+  private _feedOnScreen = false;
+  /** Whether the launcher may show a number: one was set, or none is known (a new start). */
+  private _badgeMaybe = true;
 
   constructor(deps: PushDeps) {
     this._deps = deps;
@@ -102,6 +109,11 @@ export class Notifications {
       await local.createChannel(CHANNEL);
       await local.requestPermission();
       // Reminders are scheduled at absolute instants; there is no zone data to load.
+      // A tapped expiry alert opens the profile (that code loads with the alerts').
+      local.onTap((id) => void import('./expiryAlerts').then((m) => m.tapped(id, this._deps.nav)));
+      this._deps.platform.lifecycle.onResume(() => {
+        if (this._feedOnScreen) this.clearBadge();
+      });
     } finally {
       // Reminder synchronisations wait for this; they must not wait forever when
       // the set-up above failed.
@@ -140,6 +152,36 @@ export class Notifications {
     void nav.open('inbox');
   }
 
+  /**
+   * The home shell says whether the feed is on screen: showing it, or returning to the app
+   * while it shows, clears the launcher number. Returns the function the shell calls when
+   * it stops showing it.
+   */
+  showingFeed(shown: boolean): () => void {
+    this._feedOnScreen = shown;
+    if (shown) this.clearBadge();
+    return () => void (this._feedOnScreen = false);
+  }
+
+  /** Takes the number off the launcher icon, once the local set-up has run (after the first screen). */
+  clearBadge(): void {
+    if (!this._badgeMaybe) return;
+    this._badgeMaybe = false;
+    void this.ready.promise.then(() => this._deps.platform.badge.set(0)).catch(() => undefined);
+  }
+
+  /**
+   * Brings the document-expiry alerts in step with `source`, in the order asked. Their
+   * code loads once the local notifications are set up, after the first screen.
+   */
+  syncExpiry(source: ExpirySource | null): void {
+    this.expirySynced = this.expirySynced
+      .then(() => this.ready.promise)
+      .then(() => import('./expiryAlerts'))
+      .then((m) => m.syncExpiryAlerts(this._deps.platform, source))
+      .catch(() => undefined);
+  }
+
   /** Tells the server this device's push token; never fails. */
   async registerDevice(): Promise<void> {
     try {
@@ -166,6 +208,12 @@ export class Notifications {
       sound: CHANNEL.sound,
       badge: n,
     });
+    // The notification plugin cannot set the launcher number; the badge service does. It
+    // goes when the feed is next shown (a return to the app on the feed included).
+    if (n > 0) {
+      this._badgeMaybe = true;
+      await this._deps.platform.badge.set(n);
+    }
   }
 }
 
@@ -272,6 +320,8 @@ export function createPush(deps: PushDeps): { notifications: Notifications; remi
     registerDevice: () => notifications.registerDevice(),
     alert: (n) => notifications.alert(n),
     syncReminders: (jobs) => reminders.sync(jobs),
+    syncExpiry: (source) => notifications.syncExpiry(source),
+    clearBadge: () => notifications.clearBadge(),
   });
   return { notifications, reminders };
 }

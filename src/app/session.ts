@@ -7,6 +7,7 @@ import { NO_CARRIER, parseAccount, type Account, type AccountRecord, type Carrie
 import { S } from '../core/i18n';
 import type { Job } from '../core/records';
 import type { Store } from '../core/store';
+import type { ExpirySource } from './expiryAlerts';
 import { loadLangFaces } from './theme/faces';
 
 /** The two counters behind the badges. */
@@ -44,6 +45,10 @@ export interface SessionHooks {
   syncReminders(jobs: readonly Job[]): Promise<void>;
   /** The local new-jobs notification for `n` open jobs. */
   alert(n: number): Promise<void>;
+  /** Brings the document-expiry alerts in step with `source` (null: none wanted). */
+  syncExpiry(source: ExpirySource | null): void;
+  /** Takes the open-jobs number off the launcher icon. */
+  clearBadge(): void;
 }
 
 const NO_HOOKS: SessionHooks = {
@@ -51,6 +56,8 @@ const NO_HOOKS: SessionHooks = {
   registerDevice: async () => undefined,
   syncReminders: async () => undefined,
   alert: async () => undefined,
+  syncExpiry: () => undefined,
+  clearBadge: () => undefined,
 };
 
 const NO_COUNTS: Counts = Object.freeze({ openJobs: 0, unread: 0 });
@@ -201,6 +208,7 @@ export class PartnerState {
       throw e;
     }
     this._write({ raw: account });
+    this._syncExpiry();
     void this._hooks.registerDevice();
   }
 
@@ -209,6 +217,8 @@ export class PartnerState {
     try {
       // Cancels every reminder; its failure leaves the old ones recorded.
       this._hooks.syncReminders([]).catch(() => undefined);
+      this._syncExpiry();
+      this._hooks.clearBadge();
       if (callServer) {
         try {
           await this.api.logout(this._hooks.pushToken());
@@ -258,9 +268,11 @@ export class PartnerState {
       // Every change of the record is announced; views that show nothing of it redraw nothing.
       const jobs = reply.openJobs;
       this._write({ raw: user, counts: { openJobs: jobs, unread: reply.unread } });
+      this._syncExpiry();
       if (wasApproved && !this.approved) this._approvalLost();
       const announced = this.store.announcedUnread;
       if (announced < jobs && !silent) this._hooks.alert(jobs).catch(() => undefined);
+      if (jobs < 1) this._hooks.clearBadge();
       if (jobs !== announced) await this.store.setAnnouncedUnread(jobs);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -273,6 +285,7 @@ export class PartnerState {
     // The screens redraw in the new language once its faces are there (see loadLangFaces).
     await Promise.all([this.store.setLang(code), loadLangFaces(code)]);
     this._write({ lang: code });
+    this._syncExpiry();
   }
 
   setCarrier(carrier: CarrierRecord): void {
@@ -285,6 +298,7 @@ export class PartnerState {
     // Views read the new record at once; the write finishes on its own.
     this.store.updateAccount(record).catch(() => undefined);
     this._write({ raw: record });
+    this._syncExpiry();
     if (wasApproved && !this.approved) this._approvalLost();
   }
 
@@ -308,6 +322,11 @@ export class PartnerState {
    */
   private _approvalLost(): void {
     void this.syncReminders();
+  }
+
+  /** Brings the document-expiry alerts in step with the stored record (none while signed out or signing out). */
+  private _syncExpiry(): void {
+    this._hooks.syncExpiry(this.signedIn && this._signingOut === 0 ? { expiry: this.carrier.expiry, lang: this.lang } : null);
   }
 
   /** Whether reminders are wanted: signed in, approved and not signing out. */

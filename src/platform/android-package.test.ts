@@ -172,6 +172,7 @@ describe('the Android project after cap sync', () => {
   it('asks for the network, notifications and exact alarms only; the system camera needs no camera permission', () => {
     const permissions = elements(manifest(), 'uses-permission').map((e) => e['android:name']);
     expect(permissions.sort()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.SCHEDULE_EXACT_ALARM',

@@ -6,6 +6,7 @@
 //     "CapacitorStorage.account"          = the account record as JSON text
 //     "CapacitorStorage.announced_unread" = "3"          (integer as decimal text)
 //     "CapacitorStorage.remind_ids"       = '["100001"]' (list of text as JSON)
+//     "CapacitorStorage.expiry_alerts"    = '["3012@1767690000000@en"]' (id@moment@language)
 // - the session token lives in localStorage under "capacitor-storage_auth_token",
 //   the raw token text (no JSON quoting);
 // - the messaging service does not exist, so `messaging.init()` rejects;
@@ -29,12 +30,16 @@ import '@capacitor/preferences/dist/esm/web.js';
 import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import '@aparajita/capacitor-secure-storage/dist/esm/native.js';
 import type {
+  Calendar,
   DeviceLocale,
+  KeepAwake,
+  LauncherBadge,
   Lifecycle,
   Links,
   LocalNotice,
   LocalNotifications,
   Messaging,
+  Network,
   NotificationChannel,
   Pickers,
   Platform,
@@ -185,6 +190,10 @@ function notifications(): LocalNotifications {
         return false;
       }
     },
+    onTap(h) {
+      // The plugin keeps a tap that launched the application until a listener exists.
+      void CapLocal.addListener('localNotificationActionPerformed', (a) => h(a.notification.id)).catch(() => undefined);
+    },
   };
 }
 
@@ -332,6 +341,20 @@ const locale: DeviceLocale = {
   },
 };
 
+// The calendar, keep-awake, launcher badge and network services load with their plugins
+// on first use: no first screen needs them.
+const extras = () => import('./capacitor-extras');
+const calendar: Calendar = { add: (e) => extras().then((m) => m.calendar.add(e)) };
+const keepAwake: KeepAwake = {
+  keepAwake: () => extras().then((m) => m.keepAwake.keepAwake()),
+  allowSleep: () => extras().then((m) => m.keepAwake.allowSleep()),
+};
+const badge: LauncherBadge = { set: (n) => extras().then((m) => m.badge.set(n)) };
+const network: Network = {
+  connected: () => extras().then((m) => m.network.connected()),
+  onChange: (h) => extras().then((m) => m.network.onChange(h)),
+};
+
 export function capacitorPlatform(): Platform {
   return {
     prefs,
@@ -342,5 +365,9 @@ export function capacitorPlatform(): Platform {
     pickers,
     lifecycle,
     locale,
+    calendar,
+    keepAwake,
+    badge,
+    network,
   };
 }

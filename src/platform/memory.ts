@@ -1,12 +1,17 @@
 // An in-memory platform for tests: every service keeps what was asked of it, and
 // the test drives the events (messages, token renewals, resume, back button).
 import type {
+  Calendar,
+  CalendarEvent,
   DeviceLocale,
+  KeepAwake,
+  LauncherBadge,
   Lifecycle,
   Links,
   LocalNotice,
   LocalNotifications,
   Messaging,
+  Network,
   NotificationChannel,
   PickedFile,
   Pickers,
@@ -124,6 +129,65 @@ export class MemoryNotifications implements LocalNotifications {
   }
   async exactAlarmsAllowed() {
     return this.exactAllowed;
+  }
+  private readonly _taps: ((id: number) => void)[] = [];
+  onTap(h: (id: number) => void) {
+    this._taps.push(h);
+  }
+  /** The carrier taps the notification `id`. */
+  tap(id: number): void {
+    this._taps.forEach((h) => h(id));
+  }
+}
+
+export class MemoryCalendar implements Calendar {
+  /** Every event handed to the calendar, in order. */
+  readonly added: CalendarEvent[] = [];
+  async add(event: CalendarEvent) {
+    this.added.push({ ...event });
+  }
+}
+
+export class MemoryKeepAwake implements KeepAwake {
+  awake = false;
+  /** Every request, in order. */
+  readonly calls: ('keepAwake' | 'allowSleep')[] = [];
+  async keepAwake() {
+    this.calls.push('keepAwake');
+    this.awake = true;
+  }
+  async allowSleep() {
+    this.calls.push('allowSleep');
+    this.awake = false;
+  }
+}
+
+export class MemoryBadge implements LauncherBadge {
+  /** Every number asked for, in order (0 clears). */
+  readonly numbers: number[] = [];
+  get shown(): number {
+    return this.numbers[this.numbers.length - 1] ?? 0;
+  }
+  async set(n: number) {
+    this.numbers.push(n);
+  }
+}
+
+export class MemoryNetwork implements Network {
+  isConnected = true;
+  private readonly _listeners = new Set<(c: boolean) => void>();
+  async connected() {
+    return this.isConnected;
+  }
+  async onChange(h: (c: boolean) => void) {
+    const entry = (c: boolean) => h(c);
+    this._listeners.add(entry);
+    return () => void this._listeners.delete(entry);
+  }
+  /** The platform reports the connection lost or back. */
+  setConnected(c: boolean): void {
+    this.isConnected = c;
+    [...this._listeners].forEach((h) => h(c));
   }
 }
 
@@ -252,6 +316,10 @@ export class MemoryPlatform implements Platform {
   readonly links = new MemoryLinks();
   readonly pickers = new MemoryPickers();
   readonly lifecycle = new MemoryLifecycle();
+  readonly calendar = new MemoryCalendar();
+  readonly keepAwake = new MemoryKeepAwake();
+  readonly badge = new MemoryBadge();
+  readonly network = new MemoryNetwork();
   deviceLanguage = 'en-US';
   readonly locale: DeviceLocale = { language: async () => this.deviceLanguage };
 

@@ -52,6 +52,8 @@ export interface LocalNotifications {
   schedule(notice: LocalNotice, at: Date, exact: boolean): Promise<void>;
   cancel(id: number): Promise<void>;
   exactAlarmsAllowed(): Promise<boolean>;
+  /** The carrier tapped the local notification `id` (handlers added later hear a tap that launched the app). */
+  onTap(handler: (id: number) => void): void;
 }
 
 export interface PushMessage {
@@ -115,6 +117,42 @@ export interface DeviceLocale {
   language(): Promise<string>;
 }
 
+/** An event handed to the phone's calendar. */
+export interface CalendarEvent {
+  /** Stable for one job, so that adding it again updates the same event. */
+  uid: string;
+  /** The name of a downloaded file, without its extension. */
+  fileName: string;
+  title: string;
+  start: Date;
+  end: Date;
+  location: string;
+  description: string;
+}
+
+export interface Calendar {
+  /** The system's event editor filled with `event` (Android); a download of it as an .ics file (browser). */
+  add(event: CalendarEvent): Promise<void>;
+}
+
+export interface KeepAwake {
+  /** Keeps the screen on until `allowSleep`. */
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export interface LauncherBadge {
+  /** The number on the launcher icon; 0 clears it. */
+  set(n: number): Promise<void>;
+}
+
+export interface Network {
+  /** Whether the platform says there is a connection now. */
+  connected(): Promise<boolean>;
+  /** Subscribe to changes of the connection; resolves to the unsubscribe function. */
+  onChange(handler: (connected: boolean) => void): Promise<() => void>;
+}
+
 export interface Platform {
   prefs: Preferences;
   secure: SecureStorage;
@@ -124,4 +162,8 @@ export interface Platform {
   pickers: Pickers;
   lifecycle: Lifecycle;
   locale: DeviceLocale;
+  calendar: Calendar;
+  keepAwake: KeepAwake;
+  badge: LauncherBadge;
+  network: Network;
 }

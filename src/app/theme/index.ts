@@ -9,6 +9,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './fonts.css';
 import './theme.css';
+// The connection banner shows on the first screens too: its lines go with the first style sheet.
+import './connection.css';
 
 export { SEED, palette };
 export { loadLangFaces } from './faces';

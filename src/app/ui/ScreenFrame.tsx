@@ -5,6 +5,7 @@ import { memo, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useServices, useSession } from '../services';
+import { ConnectionBanner } from './ConnectionBanner';
 
 export interface ScreenFrameProps {
   title: ReactNode;
@@ -43,6 +44,7 @@ export function ScreenFrame({ title, end, onRefresh, noBack, contentClass, foote
           <IonTitle>{title}</IonTitle>
           {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
+        <ConnectionBanner text={s.t('p_offline')} />
       </IonHeader>
       <IonContent className={contentClass}>
         {onRefresh && <Refresher onRefresh={onRefresh} />}

@@ -39,6 +39,11 @@ export function fmtTime(d: Date): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** "dd.MM.yyyy" in the moment's local fields. */
+export function fmtDate(d: Date): string {
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
 /** "d MMMM EEEE": 16 December Wednesday, 16 Aralık Çarşamba. */
 export function fmtDay(d: Date, lang: string): string {
   const p = dateParts(d, lang, 'long', true);

@@ -13,6 +13,12 @@ export function actionUrl(endpoint: string, action: string, q: Record<string, st
   return endpoint + sep + parts.join('&');
 }
 
+/**
+ * Told of every exchange as it ends: true when a reply arrived (whatever its status),
+ * false when it failed for network reasons. The connection banner listens here.
+ */
+export const exchangeWatch: { heard: ((replied: boolean) => void) | null } = { heard: null };
+
 export interface Exchange {
   status: number;
   bytes: Uint8Array;
@@ -40,8 +46,10 @@ export async function exchange(
     const res = await fetch(url, { ...init, signal: abort.signal, redirect: 'follow' });
     if (!limitCoversBody) stopTimer();
     const bytes = new Uint8Array(await res.arrayBuffer());
+    exchangeWatch.heard?.(true);
     return { status: res.status, bytes };
   } catch {
+    exchangeWatch.heard?.(false);
     throw new ApiException('network', true);
   } finally {
     stopTimer();

@@ -120,8 +120,8 @@ describe('the table', () => {
   const keys = Object.keys(TABLE) as TextKey[];
   const rows: Readonly<Record<string, Readonly<Row>>> = TABLE;
 
-  it('holds 225 rows, each with Turkish and English', () => {
-    expect(keys).toHaveLength(225);
+  it('holds 233 rows, each with Turkish and English', () => {
+    expect(keys).toHaveLength(233);
     for (const key of keys) {
       expect(TABLE[key].tr?.trim(), key).toBeTruthy();
       expect(TABLE[key].en?.trim(), key).toBeTruthy();

@@ -234,6 +234,15 @@ export const TABLE = {
   p_showPassword: { tr: "Şifreyi göster", en: "Show password" },
   p_hidePassword: { tr: "Şifreyi gizle", en: "Hide password" },
   p_ok: { tr: "OK", en: "OK" },
+  // What carriers know from other driver apps: earnings, calendar, connection, greeting sign, expiry alerts.
+  p_earnWeek: { tr: "Bu hafta tamamlanan: {n} · {sum}", en: "Completed this week: {n} · {sum}" },
+  p_earnMonth: { tr: "Bu ay tamamlanan: {n} · {sum}", en: "Completed this month: {n} · {sum}" },
+  p_earnInfo: { tr: "Tamamlanan yolculukların tahmini ücretleri. Saatlik kiralamalar ve ücreti olmayan yolculuklar sayılır ama toplama eklenmez.", en: "Estimated fares of completed trips. Hourly hires and trips without a price are counted but not added." },
+  p_addCal: { tr: "Takvime ekle", en: "Add to calendar" },
+  p_sign: { tr: "Karşılama tabelası", en: "Greeting sign" },
+  p_offline: { tr: "Bağlantı yok. En son yüklenen bilgiler gösteriliyor.", en: "No connection. Showing what was last loaded." },
+  p_expSoonT: { tr: "Belgenizin süresi doluyor", en: "Document expires soon" },
+  p_expSoon: { tr: "{doc}: {d} tarihine kadar geçerli, {n} gün kaldı.", en: "{doc}: valid until {d}, {n} days left." },
 } as const satisfies Readonly<Record<string, Readonly<Row>>>;
 
 /** A key of the table: a lookup of any other string is a compile error. */

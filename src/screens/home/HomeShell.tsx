@@ -5,9 +5,11 @@ import { useEffect, useState } from 'react';
 import { IonBadge, IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { afterFirstList } from '../../app/firstList';
+import { onHomeTab } from '../../app/homeTab';
 import { section } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
 import { PartnerMark } from '../../app/theme/controls';
+import { ConnectionBanner } from '../../app/ui/ConnectionBanner';
 import { Glyph } from '../../app/ui/Glyph';
 import { PointsChip } from './PointsChip';
 
@@ -28,6 +30,8 @@ export function HomeShell() {
   const [pages] = useState(() => TABS.map((t) => section(t.key)));
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => afterFirstList(() => setAllBuilt(true)), []);
+  useEffect(() => onHomeTab((key) => setTab(Math.max(0, TABS.findIndex((t) => t.key === key)))), []);
+  useEffect(() => sv.notifications.showingFeed(tab === 0), [sv, tab]);
   const unread = useSession((x) => x.counts.unread);
   const openJobs = useSession((x) => x.counts.openJobs);
 
@@ -59,6 +63,7 @@ export function HomeShell() {
             <PointsChip onTap={() => void sv.sheet('points')} />
           </div>
         </IonToolbar>
+        <ConnectionBanner text={s.t('p_offline')} />
       </IonHeader>
       <div className="home-body">
         {pages.map((page, i) => (

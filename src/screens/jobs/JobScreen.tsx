@@ -29,6 +29,7 @@ import { LM } from '../../app/ui/links';
 import { ScreenFrame } from '../../app/ui/ScreenFrame';
 import { useDialog, type DialogSpec } from './Dialog';
 import { JobCard } from './JobCard';
+import { JobExtras } from './JobExtras';
 import { customerMessage, digitsOf, navUrl, recorded, releaseForecast, releaseLabel, tripWindows, waLink } from './jobLogic';
 import '../../app/theme/jobs.css';
 
@@ -234,6 +235,8 @@ export function JobScreen({ job }: { job: Job }) {
             )}
           </div>
         )}
+
+        {w.taken && <JobExtras job={j} s={s} />}
 
         {(j.notes ?? '').trim() !== '' && (
           <div className="job-box">

@@ -10,6 +10,7 @@ import { useMyJobs } from '../../app/resources';
 import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
 import { Refresher } from '../../app/ui/ScreenFrame';
+import { EarningsCard } from './EarningsCard';
 import { JobCard } from './JobCard';
 import { splitMine } from './jobLogic';
 import { useShown } from './useShown';
@@ -83,6 +84,7 @@ export function MyJobsPage() {
         {upcoming.map((job) => (
           <JobCard key={job.ref} job={job} s={s} lang={lang} action={labels.chevron} onTap={open} />
         ))}
+        {past.length > 0 && <EarningsCard jobs={jobs} s={s} />}
         {past.length > 0 && (
           <div className="jobs-section jobs-section-past" data-testid="section-past">
             {upper(s.t('past'))}

@@ -10,6 +10,7 @@ import { section } from '../../app/routes';
 import { report } from '../../app/report';
 import { useServices, useSession } from '../../app/services';
 import { PartnerMark, Spin } from '../../app/theme/controls';
+import { ConnectionBanner } from '../../app/ui/ConnectionBanner';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { Refresher } from '../../app/ui/ScreenFrame';
@@ -68,6 +69,7 @@ export function OnboardingScreen() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <ConnectionBanner text={s.t('p_offline')} />
       </IonHeader>
       <IonContent className="ion-padding">
         <Refresher onRefresh={pull} />

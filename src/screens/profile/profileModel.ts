@@ -12,11 +12,8 @@ export function daysLeft(expiry: Date, today: Date): number {
   return Math.round((a - b) / 86_400_000);
 }
 
-/** "dd.MM.yyyy" in the moment's local fields. */
-export function fmtDate(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
+// The validity card's dates read as the expiry alerts write them.
+export { fmtDate } from '../../app/ui/format';
 
 /** How an expiry date stands: passed, close (0 to 30 days) or far. */
 export type ExpiryStanding = 'none' | 'over' | 'close' | 'far';
