@@ -132,6 +132,15 @@ test.describe('greeting sign', () => {
       return { size, lines, left, right, width: window.innerWidth, color: cs.color };
     });
 
+  /** The sign, once its layer has slid in (the measures read the laid-out boxes). */
+  const shownSign = async (page: Page) => {
+    const sign = top(page).getByTestId('greeting-sign');
+    const box = async () => Object.values((await sign.boundingBox()) ?? {}).map(Math.round);
+    const { width, height } = page.viewportSize()!;
+    await expect.poll(box).toEqual([0, 0, width, height]);
+    return sign;
+  };
+
   const pressBack = (page: Page) =>
     page.evaluate(() => {
       const cap = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): void }> } }).Capacitor;
@@ -142,8 +151,8 @@ test.describe('greeting sign', () => {
     await startHome(page, { mine: [mineJson('ZX-SIGN', 2 * HOUR, { customer: 'Mehmet Yılmazz' })] });
     const screen = await openMine(page, 'ZX-SIGN');
     await screen.getByTestId('job-sign').click();
-    const sign = top(page).getByTestId('greeting-sign');
-    await expect(sign).toBeVisible();
+    // Full screen.
+    const sign = await shownSign(page);
     await expect(sign.getByTestId('sign-name')).toHaveText('Mehmet Yılmazz');
     await expect(sign.getByTestId('sign-ref')).toHaveText('ZX-SIGN');
     const m = await measure(page);
@@ -151,9 +160,6 @@ test.describe('greeting sign', () => {
     expect(m.lines).toBeLessThanOrEqual(2);
     expect(m.color).toBe('rgb(0, 0, 0)');
     expect(await sign.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
-    // Full screen, once its layer has slid in.
-    const box = async () => Object.values((await sign.boundingBox()) ?? {}).map(Math.round);
-    await expect.poll(box).toEqual([0, 0, 390, 844]);
     await sign.click({ position: { x: 30, y: 800 } });
     await expect(page.getByTestId('greeting-sign')).toHaveCount(0);
     await expect(top(page).getByTestId('job')).toBeVisible();
@@ -165,6 +171,7 @@ test.describe('greeting sign', () => {
     await startHome(page, { mine: [mineJson('ZX-LONG', 2 * HOUR, { customer: name })] });
     const screen = await openMine(page, 'ZX-LONG');
     await screen.getByTestId('job-sign').click();
+    await shownSign(page);
     await expect(top(page).getByTestId('sign-name')).toHaveText(name);
     const portrait = await measure(page);
     expect(portrait.lines).toBeLessThanOrEqual(2);
