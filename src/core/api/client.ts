@@ -5,6 +5,7 @@ import type { AccountRecord, CarrierRecord } from '../account';
 import { userAgent } from '../config';
 import { ApiException } from './errors';
 import { actionUrl, decodeObject, exchange, isObject, statusError } from './http';
+import { BIG_REPLY_BYTES, mapInSlices, nextTask } from '../slices';
 
 export interface LoginReply {
   token: string;
@@ -175,6 +176,8 @@ export class LumoraApi {
             this.limits.postMs,
             true,
           );
+    // A long reply's parsing is a task of its own, so that a tap made as it arrives is answered first.
+    if (res.bytes.length >= BIG_REPLY_BYTES) await nextTask();
     const reply = decodeObject(res.bytes);
     if (reply === null) throw new ApiException('server');
     if (res.status < 400) return reply;
@@ -254,7 +257,7 @@ export class LumoraApi {
 
   async feed(): Promise<Job[]> {
     const r = await this._m('c_feed');
-    return listAt(r, 'items').map((j) => Job.fromJson(j));
+    return mapInSlices(listAt(r, 'items'), (j) => Job.fromJson(j));
   }
 
   async accept(ref: string, opts: { ackIbb?: boolean } = {}): Promise<Job> {
