@@ -4,10 +4,10 @@
 // The table `SCREENS` lists every screen and sheet with how to reach it; a new screen
 // joins by adding one row (its stored state, its API replies and the taps that open it).
 import AxeBuilder from '@axe-core/playwright';
-import type { Result } from 'axe-core';
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test, accountWith, fail, meReply, ok, routeApi, seed, textbox, top, type ApiHandler, type JsonObject, type SeedOptions } from './support';
 import { HOUR, jobJson, mineJson, nowS } from './jobs-fixtures';
+import { S, upper, type Lang, type TextKey } from '../src/core/i18n';
 
 const START = new Date('2026-03-02T09:00:00Z');
 const TOKEN = 'tok-a11y';
@@ -26,12 +26,21 @@ interface ScreenCase {
   name: string;
   seed: SeedOptions;
   api: ApiHandler;
-  /** Brings the screen or sheet up; resolves to the element it is drawn in. */
-  open(page: Page): Promise<Locator>;
+  /** Brings the screen or sheet up (`t`: the texts of the case's language); resolves to the element it is drawn in. */
+  open(page: Page, t: Texts): Promise<Locator>;
 }
 
 const signedOut: SeedOptions = { lang: 'en' };
 const approved: SeedOptions = { lang: 'en', token: TOKEN, account: accountWith('approved', { points: 72 }) };
+
+/** The texts of one language, looked up by key as the screens look them up; `t.up` in capitals. */
+type Texts = ((key: TextKey) => string) & { up(key: TextKey): string };
+function texts(lang: Lang): Texts {
+  const s = S.of(lang);
+  const t = (key: TextKey) => s.t(key);
+  return Object.assign(t, { up: (key: TextKey) => upper(t(key)) });
+}
+const EN = texts('en');
 
 async function welcome(page: Page): Promise<Locator> {
   const screen = page.getByTestId('welcome');
@@ -39,14 +48,14 @@ async function welcome(page: Page): Promise<Locator> {
   return screen;
 }
 
-async function login(page: Page): Promise<Locator> {
-  await (await welcome(page)).getByText('SIGN IN', { exact: true }).click();
-  await expect(textbox(top(page), 'E-mail')).toBeVisible();
+async function login(page: Page, t: Texts = EN): Promise<Locator> {
+  await (await welcome(page)).getByText(t.up('login'), { exact: true }).click();
+  await expect(textbox(top(page), t('email'))).toBeVisible();
   return top(page);
 }
 
-async function register(page: Page): Promise<Locator> {
-  await (await welcome(page)).getByText('APPLY', { exact: true }).click();
+async function register(page: Page, t: Texts = EN): Promise<Locator> {
+  await (await welcome(page)).getByText(t.up('p_apply'), { exact: true }).click();
   await expect(top(page).getByText('Mercedes Vito VIP')).toBeVisible();
   return top(page);
 }
@@ -66,11 +75,11 @@ export const SCREENS: ScreenCase[] = [
     name: 'login with the messages under its fields',
     seed: signedOut,
     api: signedOutApi,
-    open: async (page) => {
-      const screen = await login(page);
-      await textbox(screen, 'E-mail').fill('not-an-address');
-      await screen.getByText('SIGN IN', { exact: true }).click();
-      await expect(screen.getByText('Enter a valid e-mail')).toBeVisible();
+    open: async (page, t) => {
+      const screen = await login(page, t);
+      await textbox(screen, t('email')).fill('not-an-address');
+      await screen.getByText(t.up('login'), { exact: true }).click();
+      await expect(screen.getByText(t('badEmail'))).toBeVisible();
       return screen;
     },
   },
@@ -78,12 +87,12 @@ export const SCREENS: ScreenCase[] = [
     name: 'login with the message of a refused sign-in',
     seed: signedOut,
     api: (call) => (call.action === 'login' ? fail('bad_login') : ok()),
-    open: async (page) => {
-      const screen = await login(page);
-      await textbox(screen, 'E-mail').fill(ADDRESS);
-      await textbox(screen, 'Password').fill('secret1');
-      await screen.getByText('SIGN IN', { exact: true }).click();
-      await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Wrong e-mail or password.');
+    open: async (page, t) => {
+      const screen = await login(page, t);
+      await textbox(screen, t('email')).fill(ADDRESS);
+      await textbox(screen, t('password')).fill('secret1');
+      await screen.getByText(t.up('login'), { exact: true }).click();
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', t('err_bad_login'));
       await expect(page.locator('ion-toast').locator('.toast-wrapper')).toHaveCSS('opacity', '1');
       return screen;
     },
@@ -92,9 +101,9 @@ export const SCREENS: ScreenCase[] = [
     name: 'forgotten password',
     seed: signedOut,
     api: signedOutApi,
-    open: async (page) => {
-      await (await login(page)).getByText('Forgot password?', { exact: true }).click();
-      await expect(top(page).getByText('SEND LINK', { exact: true })).toBeVisible();
+    open: async (page, t) => {
+      await (await login(page, t)).getByText(t('forgotPw'), { exact: true }).click();
+      await expect(top(page).getByText(t('sendLink'), { exact: true })).toBeVisible();
       return top(page);
     },
   },
@@ -102,11 +111,11 @@ export const SCREENS: ScreenCase[] = [
     name: 'forgotten password, link sent',
     seed: signedOut,
     api: signedOutApi,
-    open: async (page) => {
-      await (await login(page)).getByText('Forgot password?', { exact: true }).click();
-      await textbox(top(page), 'E-mail').fill(ADDRESS);
-      await top(page).getByText('SEND LINK', { exact: true }).click();
-      await expect(top(page).getByText('a reset link has been sent')).toBeVisible();
+    open: async (page, t) => {
+      await (await login(page, t)).getByText(t('forgotPw'), { exact: true }).click();
+      await textbox(top(page), t('email')).fill(ADDRESS);
+      await top(page).getByText(t('sendLink'), { exact: true }).click();
+      await expect(top(page).getByText(t('forgotSent'))).toBeVisible();
       return top(page);
     },
   },
@@ -114,12 +123,12 @@ export const SCREENS: ScreenCase[] = [
     name: 'mail check',
     seed: signedOut,
     api: signedOutApi,
-    open: async (page) => {
-      const screen = await login(page);
-      await textbox(screen, 'E-mail').fill(ADDRESS);
-      await textbox(screen, 'Password').fill('secret1');
-      await screen.getByText('SIGN IN', { exact: true }).click();
-      await expect(top(page).getByText('GO TO SIGN IN', { exact: true })).toBeVisible();
+    open: async (page, t) => {
+      const screen = await login(page, t);
+      await textbox(screen, t('email')).fill(ADDRESS);
+      await textbox(screen, t('password')).fill('secret1');
+      await screen.getByText(t.up('login'), { exact: true }).click();
+      await expect(top(page).getByText(t('goLogin'), { exact: true })).toBeVisible();
       return top(page);
     },
   },
@@ -128,10 +137,10 @@ export const SCREENS: ScreenCase[] = [
     name: 'registration with the messages under its fields',
     seed: signedOut,
     api: signedOutApi,
-    open: async (page) => {
-      const screen = await register(page);
-      await screen.getByText('APPLY', { exact: true }).click();
-      await expect(screen.getByText('Required').first()).toBeVisible();
+    open: async (page, t) => {
+      const screen = await register(page, t);
+      await screen.getByText(t.up('p_apply'), { exact: true }).click();
+      await expect(screen.getByText(t('required')).first()).toBeVisible();
       return screen;
     },
   },
@@ -139,11 +148,11 @@ export const SCREENS: ScreenCase[] = [
     name: 'province sheet',
     seed: signedOut,
     api: signedOutApi,
-    open: async (page) => {
-      const screen = await register(page);
-      await screen.getByRole('button', { name: /Provinces you serve/ }).click();
+    open: async (page, t) => {
+      const screen = await register(page, t);
+      await screen.getByRole('button', { name: t('p_provinces') }).click();
       const sheet = page.locator('ion-modal');
-      await expect(sheet.getByText('Provinces you serve')).toBeVisible();
+      await expect(sheet.getByText(t('p_provinces'))).toBeVisible();
       await expect(sheet.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
       return sheet;
     },
@@ -234,15 +243,15 @@ const POINTS = [
 const PLANS = { enabled: true, test: false, note: '', plans: [{ months: 1, price: 299.9 }, { months: 3, price: 1000 }, { months: 12, price: 2400 }] };
 
 /** Replies for an approved carrier whose carrier record holds `carrier`, with every list filled. */
-function fullApi(carrier: JsonObject = {}, lists: { messages?: JsonObject[] } = {}): ApiHandler {
+function fullApi(carrier: JsonObject = {}, lists: { messages?: JsonObject[]; points?: JsonObject[]; plans?: JsonObject } = {}): ApiHandler {
   const account = accountWith('approved', { points: 72, ...carrier });
   return (call) => {
     if (call.action === 'me') return meReply(account, { openJobs: 2, unread: 3 });
     if (call.action === 'c_feed') return { items: FEED };
     if (call.action === 'c_jobs') return { items: MINE };
     if (call.action === 'messages') return { items: lists.messages ?? MESSAGES };
-    if (call.action === 'c_points') return { items: POINTS };
-    if (call.action === 'c_plans') return PLANS;
+    if (call.action === 'c_points') return { items: lists.points ?? POINTS };
+    if (call.action === 'c_plans') return lists.plans ?? PLANS;
     return ok();
   };
 }
@@ -431,87 +440,128 @@ SCREENS.push(
   },
 );
 
-async function openCase(page: Page, c: ScreenCase): Promise<Locator> {
-  await seed(page, c.seed);
+/** Opens case `c`, in `lang` when given (else in the language its stored state names). */
+// The states whose texts are coloured: uploaded documents, validity dates and warnings in
+// green, orange and red, the points sheet's long history (its own scrolling area), the
+// test mode of the payment, the dialogs of the feed.
+const WARNINGS = { points: 30, provinces: [34], ibb: false, sub_until: nowS + 3 * 86_400, sub_required: true, docs: ['ruhsat', 'sigorta'], required_docs: ['ruhsat', 'sigorta', 'ehliyet'], expiry: { d2_until: nowS + 60 * 86_400, muayene_until: nowS + 5 * 86_400, sigorta_until: nowS - 86_400 } };
+const LONG_HISTORY = Array.from({ length: 30 }, (_, i) => ({ delta: i % 3 === 0 ? -5 : 2, reason: i % 3 === 0 ? 'late' : 'done', reference: `ZX-${400 + i}`, created: nowS - (i + 1) * 86_400, note: '', balance: 30 + i }));
+const points = (carrier: JsonObject, history: JsonObject[] = POINTS): ScreenCase => ({
+  name: `points sheet, ${JSON.stringify(carrier)}`,
+  seed: seeded(carrier),
+  api: fullApi(carrier, { points: history }),
+  open: async (page) => {
+    await shownTab(page, 'profile');
+    await page.getByTestId('row-points').click();
+    const sheet = await modal(page, 'ion-modal[data-testid="points-sheet"]');
+    await expect(sheet.getByTestId('points-entry')).toHaveCount(history.length);
+    return sheet;
+  },
+});
+SCREENS.push(
+  {
+    name: 'accept dialog of the feed',
+    seed: seeded(),
+    api: fullApi(),
+    open: async (page) => {
+      await shownTab(page, 'feed');
+      await page.getByTestId('feed-list').getByTestId('accept').first().click();
+      return modal(page, 'ion-modal:has([data-testid="accept-dialog"])');
+    },
+  },
+  {
+    name: 'documents, some uploaded',
+    seed: seeded(WARNINGS),
+    api: fullApi(WARNINGS),
+    open: async (page) => {
+      await shownTab(page, 'profile');
+      await page.getByTestId('row-docs').click();
+      await expect(top(page).locator('[data-testid="doc-ruhsat"][data-state="uploaded"]')).toBeVisible();
+      return top(page);
+    },
+  },
+  { name: 'profile tab with warnings in orange and red', seed: seeded(WARNINGS), api: fullApi(WARNINGS), open: (page) => shownTab(page, 'profile') },
+  { ...points({ points: 30, delay_min: 15 }, LONG_HISTORY), name: 'points sheet, low, with a delay and a long history' },
+  { ...points({ points: 0, blocked: true }), name: 'points sheet, blocked' },
+  {
+    name: 'subscription screen in test mode',
+    seed: seeded({ sub_required: true }),
+    api: fullApi({ sub_required: true }, { plans: { ...PLANS, test: true } }),
+    open: async (page) => {
+      await shownTab(page, 'profile');
+      await page.getByTestId('row-sub').click();
+      await expect(top(page).getByTestId('sub-test')).toBeVisible();
+      return top(page);
+    },
+  },
+);
+
+async function openCase(page: Page, c: ScreenCase, lang?: Lang): Promise<Locator> {
+  const seedAs = lang ? { ...c.seed, lang } : c.seed;
+  await seed(page, seedAs);
   await routeApi(page, c.api);
   await page.clock.install({ time: START });
   await page.goto('/');
-  return c.open(page);
+  return c.open(page, texts((seedAs.lang ?? 'en') as Lang));
 }
 
-/**
- * Colour pairs that the design fixes and that stay below 4.5:1: the brand gold with
- * white or with the off-white page, the green of positive amounts and the red of
- * warnings on white, and white on the filled green, red and messaging-green buttons. A contrast finding is let through only for text in
- * one of these pairs, inside the place named.
- */
-export const CONTRAST_EXCEPTIONS: { where: string; inside: string; fg: string; bg: string }[] = [
-  { where: 'the chosen language of the language switch (white on gold)', inside: '.lm-lang .segment-button-checked', fg: '#ffffff', bg: '#9c7c38' },
-  { where: 'the legal links of the application form (gold on the page)', inside: 'a[href*="/yasal/"]', fg: '#9c7c38', bg: '#f8f7f4' },
-  { where: 'text buttons and links in gold on white', inside: 'ion-button, a', fg: '#9c7c38', bg: '#ffffff' },
-  { where: 'the brand mark\'s "Lux" in gold on the white greeting sign (a logotype)', inside: '.sign-mark .partner-mark-lux', fg: '#9c7c38', bg: '#ffffff' },
-  { where: 'text buttons and links in gold on the page', inside: 'ion-button, a', fg: '#9c7c38', bg: '#f8f7f4' },
-  { where: 'the group headings of the document list (gold on the page)', inside: '.docs-group', fg: '#9c7c38', bg: '#f8f7f4' },
-  { where: 'positive amounts, prices and a good points standing in green on a white card', inside: '.pf-strong, .sb-plan-price, .job-card-price, .pt-delta', fg: '#1e8e4a', bg: '#ffffff' },
-  { where: 'the Upcoming header of My jobs (green on the page)', inside: '.jobs-section-upcoming', fg: '#1e8e4a', bg: '#f8f7f4' },
-  { where: 'red texts of the profile (blocked, expired) on a white card', inside: '.pf-red', fg: '#d6453d', bg: '#ffffff' },
-  { where: 'the red warning of the vehicle editor on the dialog', inside: '.pf-warn', fg: '#d6453d', bg: '#f8f7f4' },
-  { where: 'the changes of the points history on the sheet (green, red)', inside: '.pt-plus', fg: '#1e8e4a', bg: '#f8f7f4' },
-  { where: 'the changes of the points history on the sheet (green, red)', inside: '.pt-minus', fg: '#d6453d', bg: '#f8f7f4' },
-  { where: 'filled green buttons (accept, trip completed): white on green', inside: 'ion-button.ion-color-success', fg: '#ffffff', bg: '#1e8e4a' },
-  { where: 'filled red buttons (give back, delete): white on red', inside: 'ion-button.ion-color-danger', fg: '#ffffff', bg: '#d6453d' },
-  { where: 'filled WhatsApp buttons: white on the messaging green', inside: 'ion-button.jobs-chat', fg: '#ffffff', bg: '#25d366' },
-];
-
-/** Whether the element at axe's `target` (a path through shadow roots) lies inside `selector`. */
-function inside(page: Page, target: unknown[], selector: string): Promise<boolean> {
-  return page.evaluate(
-    ({ target, selector }: { target: (string | string[])[]; selector: string }) => {
-      let root: Document | ShadowRoot = document;
-      let el: Element | null = null;
-      // A target inside shadow roots is a list of selectors, one per root.
-      for (const part of target.flatMap((p) => (Array.isArray(p) ? p : [p]))) {
-        el = root.querySelector(String(part));
-        if (!el) return false;
-        if (el.shadowRoot) root = el.shadowRoot;
-      }
-      // Climb out through the shadow hosts as well.
-      for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
-        if (n.matches(selector)) return true;
-      }
-      return false;
-    },
-    { target: target as (string | string[])[], selector },
-  );
-}
-
-async function contrastExcepted(page: Page, node: Result['nodes'][number]): Promise<boolean> {
-  const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-  for (const x of CONTRAST_EXCEPTIONS) {
-    if (data.fgColor === x.fg && data.bgColor === x.bg && (await inside(page, node.target, x.inside))) return true;
-  }
-  return false;
-}
-
-/** Serious and critical findings, each as "rule: target (summary)", the excepted contrasts left out. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+/** Serious and critical findings of any rule, each as "rule: target (summary)". */
+async function seriousFindings(page: Page, rules?: string[]): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const results = await (rules ? builder.withRules(rules) : builder).analyze();
   const out: string[] = [];
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    for (const node of v.nodes) {
-      if (v.id === 'color-contrast' && (await contrastExcepted(page, node))) continue;
-      out.push(`${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? v.help}`);
-    }
+    for (const node of v.nodes) out.push(`${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? v.help}`);
   }
   return out;
 }
 
+/**
+ * The scrolling areas shown in `scope` (a page's content, a sheet's list): each is scrolled
+ * through a window at a time, since axe leaves the contrast of text scrolled out of view, or
+ * under the tab bar, undecided. Calls `each` at every position and scrolls back to the top.
+ */
+async function throughScrolls(scope: Locator, each: () => Promise<void>): Promise<void> {
+  const count = await scope.evaluate((root) => {
+    const found: Element[] = [];
+    const walk = (r: Element | ShadowRoot) => {
+      for (const el of r.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const style = getComputedStyle(el);
+        if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 4 && (el as HTMLElement).checkVisibility?.()) found.push(el);
+      }
+    };
+    walk(root);
+    (window as unknown as { __scrolls: Element[] }).__scrolls = found;
+    return found.length;
+  });
+  for (let i = 0; i < count; i++) {
+    for (let step = 1; step < 40; step++) {
+      const moved = await scope.evaluate((_root, [i, step]) => {
+        const el = (window as unknown as { __scrolls: Element[] }).__scrolls[i];
+        const before = el.scrollTop;
+        el.scrollTop = Math.min(step * el.clientHeight * 0.6, el.scrollHeight - el.clientHeight);
+        return el.scrollTop !== before;
+      }, [i, step]);
+      if (!moved) break;
+      await each();
+    }
+    await scope.evaluate((_root, i) => ((window as unknown as { __scrolls: Element[] }).__scrolls[i].scrollTop = 0), i);
+  }
+}
+
 test.describe('axe finds nothing serious', () => {
-  for (const c of SCREENS) {
-    test(c.name, async ({ page }) => {
-      await openCase(page, c);
-      expect(await seriousFindings(page)).toEqual([]);
+  // Every case in both languages (a case written for Turkish runs once).
+  const runs = SCREENS.flatMap((c) => (c.seed.lang === 'tr' ? [{ c, lang: 'tr' as Lang }] : (['en', 'tr'] as Lang[]).map((lang) => ({ c, lang }))));
+  for (const { c, lang } of runs) {
+    test(`${c.name} (${lang})`, async ({ page }) => {
+      const scope = await openCase(page, c, lang);
+      const found = new Set(await seriousFindings(page));
+      await throughScrolls(scope, async () => {
+        for (const f of await seriousFindings(page, ['color-contrast'])) found.add(f);
+      });
+      expect([...found]).toEqual([]);
     });
   }
 
@@ -524,7 +574,7 @@ test.describe('axe finds nothing serious', () => {
       const p = document.createElement('p');
       p.textContent = 'faint';
       p.style.cssText = 'color:#777;background:#666;position:relative;z-index:9';
-      // The gold pair is excepted only in its places: plain text in it is still found.
+      // The brand gold itself is too light for small text: written in it, text is found.
       const gold = document.createElement('p');
       gold.textContent = 'gold text';
       gold.className = 'plain-gold';

@@ -75,6 +75,13 @@ function themeVars(scheme: Record<SchemeRole, string>): Record<string, string> {
     '--lm-surface-container': scheme.surfaceContainer,
     '--lm-on-surface-variant': scheme.onSurfaceVariant,
     '--lm-outline': scheme.outline,
+    // Small text in a brand colour takes its darker text shade (palette.ts).
+    '--lm-gold-text': palette.goldText,
+    '--lm-green-text': palette.greenText,
+    '--lm-red-text': palette.redText,
+    '--lm-orange-text': palette.orangeText,
+    '--lm-on-chat-green': palette.onChatGreen,
+    '--lm-on-gold': palette.onGold,
   };
 }
 

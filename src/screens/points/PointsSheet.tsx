@@ -8,6 +8,7 @@ import { usePointsLog } from '../../app/resources';
 import type { SheetProps } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
 import { fmtShort } from '../../app/ui/format';
+import { useScrollRegion } from '../../app/ui/a11y';
 import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry, type HistoryEntry } from './pointsModel';
 import '../../app/theme/points.css';
 
@@ -17,6 +18,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
   const lang = useSession((x) => x.lang);
   const c = useSession((x) => x.carrier);
   const modal = useRef<HTMLIonModalElement>(null);
+  const scrollRegion = useScrollRegion(s.t('p_points'));
   // Asked for once per opening; a reply that cannot be read is a fault for the error log,
   // and the list shows empty.
   const log = usePointsLog().data;
@@ -41,7 +43,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
       data-testid="points-sheet"
       onDidDismiss={() => onClosed(undefined)}
     >
-      <IonContent>
+      <IonContent ref={scrollRegion}>
         <div className="pt-body">
           <div className="pt-balance">
             <IonIcon icon={star} className={points > 0 ? 'pt-star-on' : 'pt-star-off'} aria-hidden="true" data-testid="points-star" />
