@@ -16,10 +16,12 @@ import { exposeTestHooks } from './e2eHooks';
 import { createServices } from './services';
 import { applyTheme, loadLangFaces } from './theme';
 import { preloadToastBar } from './ui/ToastHost';
+import { keepFocus } from './ui/a11y';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   applyTheme();
+  keepFocus();
   const p = capacitorPlatform();
   // The link helpers reach the platform on their own.
   setPlatform(p);

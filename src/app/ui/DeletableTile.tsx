@@ -150,8 +150,14 @@ export function DeletableTile(props: DeletableTileProps) {
   };
 
   const afterLongPress = async () => {
-    busy.current = true;
     swallowClick.current = true;
+    await askThenDelete();
+  };
+
+  /** The long press, and the delete button of the keyboard and of screen readers. */
+  const askThenDelete = async () => {
+    if (busy.current) return;
+    busy.current = true;
     setPhase('asking');
     const yes = await ask();
     if (!alive.current) return;
@@ -273,6 +279,18 @@ export function DeletableTile(props: DeletableTileProps) {
       >
         {children}
       </div>
+      {/* For the keyboard and screen readers, which neither swipe nor hold: shown once it
+          has the focus, at the end of the tile; it asks the same question. */}
+      <button
+        type="button"
+        className="lm-tile-delete"
+        aria-label={confirmLabel}
+        onPointerDown={(e) => e.stopPropagation()}
+        onKeyDown={(e) => e.stopPropagation()}
+        onClick={() => void askThenDelete()}
+      >
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+      </button>
     </div>
   );
 }

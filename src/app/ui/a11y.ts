@@ -19,3 +19,148 @@ export function useScrollRegion(label: string): (content: HTMLIonContentElement 
     [label],
   );
 }
+
+/** The screen on top of the navigation stack (nav.tsx marks it). */
+const TOP_LAYER = '[data-nav-layer="top"]';
+
+function shown(el: Element | null | undefined): el is HTMLElement {
+  return !!el && el.isConnected && (el as HTMLElement).checkVisibility?.() !== false && !el.closest('[inert]');
+}
+
+/** The title of a screen (its bar's title, else its first heading), made focusable by script. */
+function titleOf(layer: Element): HTMLElement | null {
+  const title = layer.querySelector('ion-title, h1, [role="heading"]') as HTMLElement | null;
+  if (!title) return null;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  return title;
+}
+
+/**
+ * Keeps the keyboard focus from being lost to the page. When the focused element leaves the
+ * page (a dialog's button once the dialog is gone, a screen taken off the stack, a list entry
+ * that was removed) and nothing else took the focus, it goes back to the element last
+ * focused on the screen now on top (the control that opened the dialog or the screen), or,
+ * when that is gone too, to that screen's title. Taps on the page's background, which also
+ * leave the focus on the page itself, are left alone: the element they left is still there.
+ * Returns the function that stops it.
+ */
+export function keepFocus(doc: Document = document): () => void {
+  const lastOnLayer = new WeakMap<Element, Element>();
+  let last: Element | null = null;
+  const onFocusIn = (e: FocusEvent) => {
+    const target = e.composedPath()[0] as Element | undefined;
+    if (!target || !(target instanceof Element)) return;
+    last = target;
+    const layer = target.closest(TOP_LAYER) ?? (target.getRootNode() as ShadowRoot).host?.closest(TOP_LAYER);
+    if (layer) lastOnLayer.set(layer, target);
+  };
+  let pending = false;
+  const check = () => {
+    pending = false;
+    const active = doc.activeElement;
+    if (active && active !== doc.body && active !== doc.documentElement) return;
+    if (!last || last.isConnected) return;
+    // An open dialog or sheet keeps the focus itself (see trapTab).
+    if (topOverlay(doc)) return;
+    const layer = doc.querySelector<HTMLElement>(TOP_LAYER);
+    if (!layer) return;
+    const before = lastOnLayer.get(layer);
+    const to = shown(before) ? before : (titleOf(layer) ?? layer);
+    to.focus({ preventScroll: !shown(before) });
+    last = to;
+  };
+  const later = () => {
+    if (pending) return;
+    pending = true;
+    // once the change that took the focused element away has been made
+    queueMicrotask(check);
+  };
+  const observer = new MutationObserver(later);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Tab' && !e.altKey && !e.ctrlKey && !e.metaKey) trapTab(doc, e);
+  };
+  const onPresent = (e: Event) => enterOverlay(doc, e.target as HTMLElement);
+  doc.addEventListener('keydown', onKeyDown, true);
+  for (const ev of PRESENTED) doc.addEventListener(ev, onPresent);
+  doc.addEventListener('focusin', onFocusIn, true);
+  doc.addEventListener('focusout', later, true);
+  observer.observe(doc.body, { childList: true, subtree: true });
+  return () => {
+    doc.removeEventListener('keydown', onKeyDown, true);
+    for (const ev of PRESENTED) doc.removeEventListener(ev, onPresent);
+    doc.removeEventListener('focusin', onFocusIn, true);
+    doc.removeEventListener('focusout', later, true);
+    observer.disconnect();
+  };
+}
+
+const OVERLAYS = 'ion-modal.show-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)';
+const PRESENTED = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionActionSheetDidPresent'];
+const STOPS =
+  'ion-button:not([disabled]):not(.button-disabled), button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]):not(.cloned-input), select:not([disabled]), textarea:not([disabled]), ion-checkbox:not(.checkbox-disabled), ion-toggle:not(.toggle-disabled), ion-segment-button.segment-button-checked, ion-content, [tabindex]:not([tabindex^="-"])';
+
+/** The open dialog or sheet on top, if any. */
+function topOverlay(doc: Document): HTMLElement | null {
+  const all = [...doc.querySelectorAll<HTMLElement>(OVERLAYS)].filter((o) => o.isConnected);
+  return all.at(-1) ?? null;
+}
+
+/** The element that takes the focus for a stop (the toolkit's controls focus their inner control). */
+function focusTarget(stop: Element): HTMLElement | null {
+  if (stop.tagName === 'ION-CONTENT') return (stop.shadowRoot?.querySelector('[tabindex="0"]') as HTMLElement | null) ?? null;
+  if (stop.tagName.startsWith('ION-')) return (stop.shadowRoot?.querySelector('button, input, [tabindex="0"]') as HTMLElement | null) ?? (stop as HTMLElement);
+  return stop as HTMLElement;
+}
+
+/** The Tab stops of an overlay, in order, each with the element that takes the focus. */
+function stopsOf(overlay: Element): { stop: Element; target: HTMLElement }[] {
+  const out: { stop: Element; target: HTMLElement }[] = [];
+  for (const stop of overlay.querySelectorAll(STOPS)) {
+    if (!(stop as HTMLElement).checkVisibility?.() || stop.closest('[inert]')) continue;
+    // a control inside another (an ion-button's slot) is the same stop
+    if (out.some((o) => o.stop.contains(stop))) continue;
+    const target = focusTarget(stop);
+    if (target) out.push({ stop, target });
+  }
+  return out;
+}
+
+function deepActive(doc: Document): Element | null {
+  let el: Element | null = doc.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
+
+function within(stop: Element, el: Element | null): boolean {
+  for (let n: Node | null = el; n; n = (n as Element).parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) if (n === stop) return true;
+  return false;
+}
+
+/**
+ * Tab and Shift+Tab go round inside the open dialog or sheet: past its last control the
+ * browser would take the focus out of the page, behind the dialog.
+ */
+function trapTab(doc: Document, e: KeyboardEvent): void {
+  const overlay = topOverlay(doc);
+  if (!overlay) return;
+  const stops = stopsOf(overlay);
+  if (stops.length === 0) return;
+  const active = deepActive(doc);
+  const at = stops.findIndex((s) => within(s.stop, active));
+  const last = stops.length - 1;
+  let next: number | null = null;
+  if (at === -1) next = e.shiftKey ? last : 0;
+  else if (!e.shiftKey && at === last) next = 0;
+  else if (e.shiftKey && at === 0) next = last;
+  if (next === null) return;
+  e.preventDefault();
+  stops[next].target.focus();
+}
+
+/** A dialog or sheet just shown takes the focus, unless one of its controls has it already. */
+function enterOverlay(doc: Document, overlay: HTMLElement): void {
+  if (within(overlay, deepActive(doc))) return;
+  const box = (overlay.querySelector('[role="dialog"]') as HTMLElement | null) ?? overlay;
+  if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
+  box.focus({ preventScroll: true });
+}
