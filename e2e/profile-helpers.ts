@@ -14,6 +14,14 @@ export const RGB = {
   grey: 'rgb(107, 107, 107)',
 } as const;
 
+/** The same colours where they write small text: their darker text shades (palette.ts). */
+export const TEXT_RGB = {
+  green: 'rgb(27, 129, 67)',
+  orange: 'rgb(183, 82, 32)',
+  red: 'rgb(210, 53, 44)',
+  grey: RGB.grey,
+} as const;
+
 export interface Carrier {
   /** The account record stored and sent by "me" (its carrier can be changed between calls). */
   account: JsonObject;

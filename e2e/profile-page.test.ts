@@ -1,5 +1,5 @@
 import { expect, test, toasts, opened, type JsonObject } from './support';
-import { dayFromNow, NOW, profile, refreshWith, RGB, row, secs, startCarrier } from './profile-helpers';
+import { dayFromNow, NOW, profile, refreshWith, RGB, TEXT_RGB, row, secs, startCarrier } from './profile-helpers';
 
 test.describe('profile page', () => {
   test('an account without a name shows "?" and an empty name line; a name beginning with ş shows Ş', async ({ page }) => {
@@ -16,9 +16,9 @@ test.describe('profile page', () => {
     await startCarrier(page, { blocked: true, points: 0, can_accept: false, sub_required: true });
     const points = row(page, 'points');
     await expect(points).toContainText('Points: 0 / 100');
-    await expect(points.getByText('Your points are at 0, so you cannot take jobs.')).toHaveCSS('color', RGB.red);
+    await expect(points.getByText('Your points are at 0, so you cannot take jobs.')).toHaveCSS('color', TEXT_RGB.red);
     await expect(row(page, 'sub').locator('ion-icon').first()).toHaveCSS('color', RGB.green);
-    await expect(row(page, 'sub').getByText('No subscription')).not.toHaveCSS('color', RGB.orange);
+    await expect(row(page, 'sub').getByText('No subscription')).not.toHaveCSS('color', TEXT_RGB.orange);
   });
 
   test('a carrier who may not accept and is not blocked gets the orange subscription row; missing can_accept counts as able', async ({ page }) => {
@@ -26,7 +26,7 @@ test.describe('profile page', () => {
     await expect(row(page, 'points')).toContainText('Points history');
     await expect(row(page, 'points').locator('ion-icon').first()).toHaveCSS('color', RGB.orange);
     await expect(row(page, 'sub').locator('ion-icon').first()).toHaveCSS('color', RGB.orange);
-    await expect(row(page, 'sub').getByText('No subscription')).toHaveCSS('color', RGB.orange);
+    await expect(row(page, 'sub').getByText('No subscription')).toHaveCSS('color', TEXT_RGB.orange);
 
     await refreshWith(page, state, { ...state.account, carrier: { status: 'approved', sub_required: true } });
     await expect(row(page, 'sub').locator('ion-icon').first()).toHaveCSS('color', RGB.green);
@@ -57,7 +57,7 @@ test.describe('profile page', () => {
       const r = row(page, 'provinces');
       await expect(r.locator('.pf-clamp3')).toHaveText(text);
       await expect(r.getByTestId('ibb-missing')).toHaveCount(warned ? 1 : 0);
-      if (warned) await expect(r.getByTestId('ibb-missing')).toHaveCSS('color', RGB.orange);
+      if (warned) await expect(r.getByTestId('ibb-missing')).toHaveCSS('color', TEXT_RGB.orange);
     });
   }
 
@@ -90,17 +90,17 @@ test.describe('profile page', () => {
     });
     const status = (kind: string) => profile(page).getByTestId(`expiry-${kind}`).locator('.pf-expiry-status');
     await expect(status('d2_until')).toHaveText(`${fmt(today)} · 0 days left`);
-    await expect(status('d2_until')).toHaveCSS('color', RGB.orange);
+    await expect(status('d2_until')).toHaveCSS('color', TEXT_RGB.orange);
     await expect(status('sigorta_until')).toHaveText(`${fmt(yesterday)} · expired`);
-    await expect(status('sigorta_until')).toHaveCSS('color', RGB.red);
+    await expect(status('sigorta_until')).toHaveCSS('color', TEXT_RGB.red);
     await expect(status('koltuk_until')).toHaveText(`${fmt(in30)} · 30 days left`);
-    await expect(status('koltuk_until')).toHaveCSS('color', RGB.orange);
+    await expect(status('koltuk_until')).toHaveCSS('color', TEXT_RGB.orange);
     await expect(status('muayene_until')).toHaveText('Not entered yet');
-    await expect(status('muayene_until')).toHaveCSS('color', RGB.grey);
+    await expect(status('muayene_until')).toHaveCSS('color', TEXT_RGB.grey);
 
     await refreshWith(page, state, { ...state.account, carrier: { status: 'approved', expiry: { muayene_until: secs(in31) } } });
     await expect(status('muayene_until')).toHaveText(`${fmt(in31)} · 31 days left`);
-    await expect(status('muayene_until')).toHaveCSS('color', RGB.green);
+    await expect(status('muayene_until')).toHaveCSS('color', TEXT_RGB.green);
     expect(NOW.getHours()).toBe(12);
   });
 

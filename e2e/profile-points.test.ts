@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test, fail, reported, type ApiHandler, type JsonObject } from './support';
-import { NOW, refreshWith, RGB, row, secs, startCarrier } from './profile-helpers';
+import { NOW, refreshWith, RGB, TEXT_RGB, row, secs, startCarrier } from './profile-helpers';
 
 const sheet = (page: Page) => page.getByTestId('points-sheet');
 
@@ -74,7 +74,7 @@ test.describe('points sheet', () => {
       if (text === null) await expect(sheet(page).getByTestId('points-delay')).toHaveCount(0);
       else {
         await expect(sheet(page).getByTestId('points-delay')).toHaveText(text);
-        await expect(sheet(page).getByTestId('points-delay')).toHaveCSS('color', RGB.orange);
+        await expect(sheet(page).getByTestId('points-delay')).toHaveCSS('color', TEXT_RGB.orange);
       }
     });
   }
@@ -107,9 +107,9 @@ test.describe('points sheet', () => {
     const entries = sheet(page).getByTestId('points-entry');
     await expect(entries).toHaveCount(4);
     await expect(entries.locator('.pt-delta')).toHaveText(['+2', '0', '-10', '-3']);
-    await expect(entries.nth(0).locator('.pt-delta')).toHaveCSS('color', RGB.green);
-    await expect(entries.nth(1).locator('.pt-delta')).toHaveCSS('color', RGB.green);
-    await expect(entries.nth(2).locator('.pt-delta')).toHaveCSS('color', RGB.red);
+    await expect(entries.nth(0).locator('.pt-delta')).toHaveCSS('color', TEXT_RGB.green);
+    await expect(entries.nth(1).locator('.pt-delta')).toHaveCSS('color', TEXT_RGB.green);
+    await expect(entries.nth(2).locator('.pt-delta')).toHaveCSS('color', TEXT_RGB.red);
     await expect(entries.locator('.pt-entry-text > span:first-child')).toHaveText([
       'Trip completed · ZX-7',
       'Adjusted by Zenlux',

@@ -57,7 +57,7 @@ test.describe('subscription screen', () => {
     await expect(plan(3).getByTestId('plan-price')).toHaveText('1.000 ₺');
     await expect(plan(12).getByTestId('plan-per-month')).toHaveText('200 ₺ per month');
     await expect(plan(12).getByTestId('plan-price')).toHaveText('2.400 ₺');
-    await expect(plan(12).getByTestId('plan-price')).toHaveCSS('color', 'rgb(30, 142, 74)');
+    await expect(plan(12).getByTestId('plan-price')).toHaveCSS('color', 'rgb(27, 129, 67)');
 
     await expect(plan(1)).toHaveAttribute('aria-checked', 'true');
     await expect(plan(1)).toHaveCSS('border-top-color', 'rgb(156, 124, 56)');

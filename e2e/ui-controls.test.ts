@@ -184,7 +184,8 @@ test('the language switch marks the current language and changes it', async ({ p
   await expect(tr).toHaveCSS('background-color', 'rgb(156, 124, 56)');
   // on the dark background the unselected label is white at 70 %
   await expect(en).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
-  await expect(tr).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // the chosen name is near-black on the gold (white would stand at 3.9:1)
+  await expect(tr).toHaveCSS('color', 'rgb(22, 22, 22)');
   // tapping the chosen segment changes nothing
   await tr.click();
   await expect(page.getByTestId('lang')).toHaveText('tr 0');
@@ -291,7 +292,8 @@ test('filled and outlined buttons: full width, heights 52 and 48, radius 12', as
   const [filled, outlined] = looks;
   expect(filled).toMatchObject({ radius: '12px', background: 'rgb(22, 22, 22)', color: 'rgb(255, 255, 255)', weight: '600', spacing: '0.8px' });
   expect(filled.height).toBeGreaterThanOrEqual(52);
-  expect(outlined).toMatchObject({ radius: '12px', color: 'rgb(156, 124, 56)', border: '1px solid rgb(156, 124, 56)' });
+  // the label in the gold's text shade, the border in the brand gold
+  expect(outlined).toMatchObject({ radius: '12px', color: 'rgb(137, 109, 49)', border: '1px solid rgb(156, 124, 56)' });
   expect(outlined.height).toBeGreaterThanOrEqual(48);
   for (const b of looks) expect(b.width).toBeCloseTo(b.parent, 0);
 });

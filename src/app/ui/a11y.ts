@@ -108,7 +108,7 @@ function topOverlay(doc: Document): HTMLElement | null {
 /** The element that takes the focus for a stop (the toolkit's controls focus their inner control). */
 function focusTarget(stop: Element): HTMLElement | null {
   if (stop.tagName === 'ION-CONTENT') return (stop.shadowRoot?.querySelector('[tabindex="0"]') as HTMLElement | null) ?? null;
-  if (stop.tagName.startsWith('ION-')) return (stop.shadowRoot?.querySelector('button, input, [tabindex="0"]') as HTMLElement | null) ?? (stop as HTMLElement);
+  if (stop.matches('ion-button, ion-segment-button')) return (stop.shadowRoot?.querySelector('button') as HTMLElement | null) ?? (stop as HTMLElement);
   return stop as HTMLElement;
 }
 
@@ -149,7 +149,9 @@ function trapTab(doc: Document, e: KeyboardEvent): void {
   const at = stops.findIndex((s) => within(s.stop, active));
   const last = stops.length - 1;
   let next: number | null = null;
-  if (at === -1) next = e.shiftKey ? last : 0;
+  // focus on the dialog's frame (as shown) or behind it: into the dialog; on a control this
+  // list does not know: the browser's own order
+  if (at === -1) next = within(overlay, active) && !active?.matches('[role="dialog"], ion-modal, .modal-wrapper') ? null : e.shiftKey ? last : 0;
   else if (!e.shiftKey && at === last) next = 0;
   else if (e.shiftKey && at === 0) next = last;
   if (next === null) return;
