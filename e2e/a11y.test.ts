@@ -784,3 +784,26 @@ test.describe('every control is reached with Tab', () => {
     expect(await unreachable(page, scope)).toEqual(['button "mouse only"']);
   });
 });
+
+test.describe('the focus stays inside an open dialog or sheet', () => {
+  const overlays = SCREENS.filter((c) => /editor|dialog|sheet/.test(c.name) && c.seed.lang !== 'tr');
+  for (const c of overlays) {
+    test(c.name, async ({ page }) => {
+      const scope = await openCase(page, c);
+      const inside = () =>
+        scope.evaluate((root) => {
+          let el: Element | null = document.activeElement;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          for (let n: Node | null = el; n; n = (n as Element).parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) if (n === root) return true;
+          return false;
+        });
+      // round the dialog more than once, forwards and back (a province list is long: a part of it)
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i < 14; i++) {
+          await page.keyboard.press(key);
+          expect(await inside(), `${key} ×${i + 1} left the dialog`).toBe(true);
+        }
+      }
+    });
+  }
+});

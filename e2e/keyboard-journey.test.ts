@@ -126,13 +126,17 @@ test('the keyboard alone: sign in, accept a job, start the trip, give another ba
   await expect(page.locator('[data-nav-layer="top"]').getByTestId('home')).toBeVisible();
   await expect.poll(async () => (await focus(page)).onPage).toBe(true);
 
-  // Escape alone closes the accept dialog; the button that opened it is reached again.
+  // Escape alone closes the accept dialog and gives the focus back to the button that
+  // opened it (disabled for a moment while the question was open).
   await tabTo(page, (f) => f.testId === 'accept' && f.ref === second, { max: 60 });
   await page.keyboard.press('Enter');
   await dialogOpen(page);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal.jobs-dialog.show-modal:not(.overlay-hidden)')).toHaveCount(0);
-  await tabTo(page, (f) => f.testId === 'accept' && f.ref === second, { max: 60 });
+  await expect.poll(async () => {
+    const f = await focus(page);
+    return `${f.testId} ${f.ref} ${f.ring}`;
+  }).toBe(`accept ${second} true`);
 
   // Accept it after all and give it back.
   await page.keyboard.press('Enter');

@@ -410,3 +410,24 @@ test.describe('a delete action that fails', () => {
     }
   }
 });
+
+test('the keyboard deletes a tile through its delete button, asked first; Escape answers no', async ({ page }) => {
+  const t = tile(page, 2);
+  const button = t.getByRole('button', { name: 'Delete' });
+  // out of sight until it has the focus
+  await expect(button).toHaveCSS('clip-path', 'inset(50%)');
+  for (let i = 0; i < 20 && !(await button.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  await expect(button).toHaveCSS('clip-path', 'none');
+  expect(await button.evaluate((b) => getComputedStyle(b).boxShadow)).toContain('rgb(22, 22, 22)');
+  await page.keyboard.press('Enter');
+  await asked(page);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toBeHidden();
+  await expect(page.getByTestId('deleted')).toHaveText('Deleted: none');
+  await expect(button).toBeFocused();
+  await page.keyboard.press('Space');
+  await asked(page);
+  await dialog(page).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('deleted')).toHaveText('Deleted: 2');
+});

@@ -37,7 +37,7 @@ function titleOf(layer: Element): HTMLElement | null {
 
 /**
  * Keeps the keyboard focus from being lost to the page. When the focused element leaves the
- * page (a dialog's button once the dialog is gone, a screen taken off the stack, a list entry
+ * page or is hidden (a dialog's button once the dialog is gone, a screen taken off the stack, a list entry
  * that was removed) and nothing else took the focus, it goes back to the element last
  * focused on the screen now on top (the control that opened the dialog or the screen), or,
  * when that is gone too, to that screen's title. Taps on the page's background, which also
@@ -59,14 +59,25 @@ export function keepFocus(doc: Document = document): () => void {
     pending = false;
     const active = doc.activeElement;
     if (active && active !== doc.body && active !== doc.documentElement) return;
-    if (!last || last.isConnected) return;
+    // still shown: a tap on the page's background, not an element taken away or hidden
+    if (!last || shown(last)) return;
     // An open dialog or sheet keeps the focus itself (see trapTab).
     if (topOverlay(doc)) return;
     const layer = doc.querySelector<HTMLElement>(TOP_LAYER);
     if (!layer) return;
-    const before = lastOnLayer.get(layer);
-    const to = shown(before) ? before : (titleOf(layer) ?? layer);
-    to.focus({ preventScroll: !shown(before) });
+    focusBack(layer, lastOnLayer.get(layer), 10);
+  };
+  // The control that opened a dialog may still be disabled for a moment (a list's buttons
+  // wait while one of its questions is open): it is tried again a few times first.
+  const focusBack = (layer: HTMLElement, before: Element | undefined, tries: number) => {
+    const active = doc.activeElement;
+    if (active && active !== doc.body && active !== doc.documentElement) return;
+    if (shown(before) && (before as HTMLButtonElement).disabled && tries > 0) {
+      setTimeout(() => focusBack(layer, before, tries - 1), 50);
+      return;
+    }
+    const to = shown(before) && !(before as HTMLButtonElement).disabled ? before : (titleOf(layer) ?? layer);
+    to.focus({ preventScroll: to !== before });
     last = to;
   };
   const later = () => {
