@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { IonToast } from '@ionic/react';
 import type { ToastMessage } from './toast';
+import { toastHeight, toastPlace } from './toastPlace';
 
 /**
  * Display time of a transient message. The toolkit sets none of its own; this is the
@@ -14,11 +16,14 @@ export interface ToastBarProps {
 
 /** The message bar itself, loaded with the first message (the toolkit's toast is large). */
 export default function ToastBar({ message, onDismissed }: ToastBarProps) {
+  // Placed once, as it comes up: above the tab bar and off the screen's controls.
+  const [place] = useState(() => toastPlace(toastHeight(message.text)));
   return (
     <IonToast
       isOpen
       message={message.text}
-      position="bottom"
+      position={place.position}
+      positionAnchor={place.anchor}
       duration={TOAST_MS}
       className="lm-toast"
       onDidDismiss={onDismissed}

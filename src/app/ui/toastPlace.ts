@@ -1,0 +1,56 @@
+// Where the transient message goes: above the screen's tab bar, and over no control.
+
+export interface ToastPlace {
+  position: 'bottom' | 'top';
+  /** The element the message stands above (bottom) or below (top). */
+  anchor?: HTMLElement;
+}
+
+const CONTROLS = 'button, a[href], input, select, textarea, ion-button, ion-checkbox, ion-toggle, ion-segment, [tabindex="0"]';
+const GAP = 8;
+
+/** Boxes of the shown controls of the screen on top that lie across the band from `top` to `bottom`. */
+function controlsIn(layer: Element, top: number, bottom: number): DOMRect[] {
+  const out: DOMRect[] = [];
+  for (const el of layer.querySelectorAll(CONTROLS)) {
+    if (el.closest('ion-toolbar, .home-nav') || !(el as HTMLElement).checkVisibility?.()) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0 && r.bottom > top && r.top < bottom) out.push(r);
+  }
+  return out;
+}
+
+/**
+ * Chooses the message's place for a message `height` high: at the foot (above the tab bar
+ * when the screen has one), unless a control lies under it there; then under the screen's
+ * top bar, unless a control lies there too; else at the foot after all (the message
+ * passes taps through outside its own box, and goes after its time).
+ */
+export function toastPlace(height: number, doc: Document = document): ToastPlace {
+  const layer = doc.querySelector('[data-nav-layer="top"]');
+  if (!layer) return { position: 'bottom' };
+  const bar = layer.querySelector<HTMLElement>('.home-nav');
+  const foot = bar?.getBoundingClientRect().top ?? doc.documentElement.clientHeight;
+  const bottom = { position: 'bottom' as const, anchor: bar ?? undefined };
+  if (controlsIn(layer, foot - height - 2 * GAP, foot).length === 0) return bottom;
+  const header = layer.querySelector<HTMLElement>('ion-header');
+  const head = header?.getBoundingClientRect().bottom ?? 0;
+  if (controlsIn(layer, head, head + height + 2 * GAP).length === 0) return { position: 'top', anchor: header ?? undefined };
+  return bottom;
+}
+
+/**
+ * The height the message will take: its text laid out at the bar's width and type size
+ * (the same measures as the theme gives the bar), with the bar's padding.
+ */
+export function toastHeight(text: string, doc: Document = document): number {
+  const width = Math.min(560, doc.documentElement.clientWidth - 24);
+  const probe = doc.createElement('div');
+  probe.className = 'lm-toast-probe';
+  probe.style.width = `${width}px`;
+  probe.textContent = text;
+  doc.body.appendChild(probe);
+  const h = probe.offsetHeight;
+  probe.remove();
+  return h;
+}
