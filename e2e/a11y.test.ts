@@ -4,7 +4,11 @@
 // The table `SCREENS` lists every screen and sheet with how to reach it; a new screen
 // joins by adding one row (its stored state, its API replies and the taps that open it).
 import AxeBuilder from '@axe-core/playwright';
-import { type Locator, type Page } from '@playwright/test';
+import { devices, type Locator, type Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from './chromium';
 import { expect, test, accountWith, fail, meReply, ok, routeApi, seed, textbox, top, type ApiHandler, type JsonObject, type SeedOptions } from './support';
 import { HOUR, jobJson, mineJson, nowS } from './jobs-fixtures';
 import { S, upper, type Lang, type TextKey } from '../src/core/i18n';
@@ -804,6 +808,101 @@ test.describe('the focus stays inside an open dialog or sheet', () => {
           expect(await inside(), `${key} ×${i + 1} left the dialog`).toBe(true);
         }
       }
+    });
+  }
+});
+
+/**
+ * The browser's own minimum font size at 24 px (a setting of the profile, as a phone's
+ * large font scale enlarges every small text; a style sheet of the test would not reach
+ * the toolkit's shadow roots the same way): every case opens in a browser started so.
+ */
+const largeText = test.extend({
+  context: async ({ playwright }, provide, info) => {
+    const dir = mkdtempSync(join(tmpdir(), 'a11y-font-'));
+    mkdirSync(join(dir, 'Default'));
+    writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24, minimum_logical_font_size: 24 } } }));
+    const context = await playwright.chromium.launchPersistentContext(dir, {
+      ...devices['Pixel 7'],
+      baseURL: info.project.use.baseURL,
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    await provide(context);
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+/** Texts cut by their box (their scroll size past it) and controls that overlap, shown inside `scope`. */
+function cutOrOverlapping(scope: Locator): Promise<string[]> {
+  return scope.evaluate(async (root) => {
+    await Promise.all((root.closest('.nav-layer')?.getAnimations() ?? []).map((a) => a.finished));
+    const out: string[] = [];
+    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''}.${[...el.classList].slice(0, 2).join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    const all: Element[] = [];
+    const walk = (r: Element | ShadowRoot) => {
+      for (const el of r.querySelectorAll('*')) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(root);
+    for (const el of all) {
+      if (!(el as HTMLElement).checkVisibility?.({ visibilityProperty: true })) continue;
+      const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!hasText) continue;
+      const st = getComputedStyle(el);
+      // only a box that clips (hidden, clip, an ellipsis) cuts its text; one that scrolls does not
+      const clipsX = /(hidden|clip)/.test(st.overflowX);
+      const clipsY = /(hidden|clip)/.test(st.overflowY);
+      if (st.display === 'inline' || (!clipsX && !clipsY)) continue;
+      if ((clipsX && el.scrollWidth > el.clientWidth + 1) || (clipsY && el.scrollHeight > el.clientHeight + 1)) out.push(`cut: ${name(el)} ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`);
+    }
+    const controls = all
+      .filter((el) => el.matches('button, a[href], input:not(.cloned-input), select, textarea, ion-button, ion-checkbox, ion-toggle, ion-segment-button, ion-input'))
+      .filter((el) => (el as HTMLElement).checkVisibility?.({ visibilityProperty: true }) && !el.closest('[inert]'))
+      .filter((el, _i, list) => !list.some((o) => o !== el && (o.contains(el) || (o.shadowRoot?.contains(el) ?? false))));
+    // A control counts with the part of it that its scrolling areas show: content scrolled
+    // under a fixed bar is not in the bar's way.
+    const up = (n: Element): Element | null => n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null);
+    const seenBox = (el: Element) => {
+      let r = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let n = up(el); n; n = up(n)) {
+        const st = getComputedStyle(n);
+        // (a page's content scrolls in its shadow root: the content element is its window)
+        if (n.tagName !== 'ION-CONTENT' && !/(auto|scroll|hidden|clip)/.test(st.overflowX + st.overflowY)) continue;
+        r = n.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, r.left), Math.max(top, r.top), Math.min(right, r.right), Math.min(bottom, r.bottom)];
+      }
+      return { left, top, right, bottom, width: right - left, height: bottom - top };
+    };
+    const boxes = controls.map((el) => ({ el, r: seenBox(el) })).filter((b) => b.r.width > 0 && b.r.height > 0);
+    const where = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let host = el;
+      while ((host.getRootNode() as ShadowRoot).host) host = (host.getRootNode() as ShadowRoot).host;
+      return `${Math.round(r.top)}..${Math.round(r.bottom)} in ${host.tagName.toLowerCase()}.${[...host.classList].slice(0, 2).join('.')}[${host.getAttribute('data-testid') ?? ''}]`;
+    };
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i].r, boxes[j].r];
+        if (Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1) out.push(`overlap: ${name(boxes[i].el)} (${where(boxes[i].el)}) and ${name(boxes[j].el)} (${where(boxes[j].el)})`);
+      }
+    return out;
+  });
+}
+
+largeText.describe('with the minimum font size at 24 px nothing is cut and no controls overlap', () => {
+  for (const c of SCREENS) {
+    largeText(c.name, async ({ page }) => {
+      const scope = await openCase(page, c);
+      const found = new Set(await cutOrOverlapping(scope));
+      await throughScrolls(scope, async () => {
+        for (const f of await cutOrOverlapping(scope)) found.add(f);
+      });
+      expect([...found]).toEqual([]);
     });
   }
 });
