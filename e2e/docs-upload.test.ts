@@ -103,6 +103,18 @@ test.describe('document list', () => {
     });
   }
 
+  test('the upload sheet ends with a Cancel row that closes it and picks nothing', async ({ page }) => {
+    const api = await start(page, { special_consent: true });
+    const before = await card(page, 'adli_sicil').getAttribute('data-state');
+    await card(page, 'adli_sicil').getByRole('button', { name: 'Upload' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('button.action-sheet-button').last()).toHaveText('Cancel');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(api.count('c_doc')).toBe(0);
+    await expect(card(page, 'adli_sicil')).toHaveAttribute('data-state', before!);
+  });
+
   test('cancelling the consent opens no sheet and sends nothing; an ordinary kind carries consent "0"', async ({ page }) => {
     const api = await start(page, {}, (call) => (call.action === 'c_doc' ? { carrier: { status: 'docs', docs: ['ruhsat'] } } : undefined));
     await card(page, 'psikoteknik').getByRole('button', { name: 'Upload' }).click();
@@ -231,7 +243,7 @@ test.describe('document list', () => {
     const api = await start(page, { required_docs: ['on'] }, (call) => (call.action === 'c_doc' ? fail('invalid_file') : undefined));
     await card(page, 'on').getByRole('button', { name: 'Upload' }).click();
     await pickFrom(page, 'Choose from gallery', [photo]);
-    await expect.poll(() => toasts(page)).toEqual(['The file could not be read; choose a JPEG or PNG photo.']);
+    await expect.poll(() => toasts(page)).toEqual(['The file could not be read; choose a PDF, JPG or PNG file.']);
     await expect(card(page, 'on')).toHaveAttribute('data-state', 'missing');
     await expect(card(page, 'on').getByRole('button', { name: 'Upload' })).toBeEnabled();
     await expect(page.getByTestId('docs-progress')).toHaveText('0/1 required documents');

@@ -203,14 +203,20 @@ test.describe('account deletion', () => {
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token'))).toBeNull();
   });
 
-  test('an empty password may be sent; cancelling sends nothing', async ({ page }) => {
+  test('an empty password is refused in the dialog with "Required" (the button stays enabled); cancelling sends nothing', async ({ page }) => {
     const state = await startCarrier(page, {}, { handler: (c) => (c.action === 'delete' ? fail('bad_password') : undefined) });
     await profile(page).getByTestId('delete-account').click();
     await page.getByTestId('delete-dialog').getByText('Cancel', { exact: true }).click();
     await expect(page.getByTestId('delete-dialog')).toHaveCount(0);
     expect(state.api.count('delete')).toBe(0);
     await profile(page).getByTestId('delete-account').click();
-    await page.getByTestId('delete-dialog').getByText('DELETE', { exact: true }).click();
-    await expect.poll(() => state.api.of('delete').map((c) => c.body)).toEqual([{ password: '' }]);
+    const dialog = page.getByTestId('delete-dialog');
+    await dialog.getByText('DELETE', { exact: true }).click();
+    await expect(dialog.getByText('Required', { exact: true })).toBeVisible();
+    await expect(textbox(dialog, 'Password')).toBeFocused();
+    expect(state.api.count('delete')).toBe(0);
+    await textbox(dialog, 'Password').fill('abcd1234');
+    await dialog.getByText('DELETE', { exact: true }).click();
+    await expect.poll(() => state.api.of('delete').map((c) => c.body)).toEqual([{ password: 'abcd1234' }]);
   });
 });

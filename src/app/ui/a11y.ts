@@ -177,3 +177,17 @@ function enterOverlay(doc: Document, overlay: HTMLElement): void {
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
   box.focus({ preventScroll: true });
 }
+
+/**
+ * After a form's check found faults: brings the first field with a message (in the order
+ * shown) into view and gives it the focus, once the messages are drawn.
+ */
+export function focusFirstInvalid(doc: Document = document): void {
+  setTimeout(() => {
+    const scope = doc.querySelector(TOP_LAYER) ?? doc.body;
+    const field = scope.querySelector<HTMLIonInputElement>('ion-input.ion-invalid, ion-textarea.ion-invalid');
+    if (!field) return;
+    field.scrollIntoView({ block: 'center' });
+    void field.setFocus();
+  }, 0);
+}

@@ -53,7 +53,7 @@ describe('errText', () => {
     ['not_approved', 'Your account has not been approved yet.'],
     ['taken', 'Another carrier has just taken this job.'],
     ['not_allowed', 'This cannot be done right now.'],
-    ['invalid_file', 'The file could not be read; choose a JPEG or PNG photo.'],
+    ['invalid_file', 'The file could not be read; choose a PDF, JPG or PNG file.'],
     ['invalid_plate', 'Check the licence plate.'],
     ['invalid_d2_no', 'Check the D2 licence number.'],
     ['ibb_required', 'The IBB route permit is required for Istanbul. You can upload it under Profile > My documents.'],

@@ -120,8 +120,8 @@ describe('the table', () => {
   const keys = Object.keys(TABLE) as TextKey[];
   const rows: Readonly<Record<string, Readonly<Row>>> = TABLE;
 
-  it('holds 233 rows, each with Turkish and English', () => {
-    expect(keys).toHaveLength(233);
+  it('holds 235 rows, each with Turkish and English', () => {
+    expect(keys).toHaveLength(235);
     for (const key of keys) {
       expect(TABLE[key].tr?.trim(), key).toBeTruthy();
       expect(TABLE[key].en?.trim(), key).toBeTruthy();

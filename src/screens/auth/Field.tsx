@@ -3,6 +3,7 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { atOnce } from '../../app/ui/events';
 import { S } from '../../core/i18n';
+import type { FieldLimit } from '../../app/ui/fieldLimit';
 
 type InputMode = 'text' | 'tel' | 'email';
 
@@ -24,6 +25,8 @@ export interface FieldProps {
   onEnter?(): void;
   /** Control at the end of the field (the eye button). */
   end?: ReactNode;
+  /** The server's length limit (fieldLimit). */
+  limit?: FieldLimit;
 }
 
 /** An outlined text field whose message is set by the form's submit, never while typing. */
@@ -43,6 +46,7 @@ export function Field(p: FieldProps) {
       helperText={p.helper}
       errorText={p.error ?? undefined}
       className={p.error ? 'ion-invalid ion-touched' : undefined}
+      {...p.limit}
       onIonInput={atOnce((e) => p.onChange(String(e.detail.value ?? '')))}
       onKeyDown={(e) => {
         // Only the text itself sends: Enter on the eye button presses that button.

@@ -7,6 +7,8 @@ import { validEmail } from '../../app/ui/format';
 import { Gap, Spin } from '../../app/theme/controls';
 import { AuthFrame } from './AuthFrame';
 import { Field } from './Field';
+import { fieldLimit } from '../../app/ui/fieldLimit';
+import { FIELD_MAX } from '../../core/limits';
 
 /** Asks the server to mail a password-reset link. */
 export function ForgotScreen({ email: initialEmail = '' }: { email?: string }) {
@@ -50,6 +52,7 @@ export function ForgotScreen({ email: initialEmail = '' }: { email?: string }) {
           value={email}
           onChange={setEmail}
           error={error}
+          limit={fieldLimit(FIELD_MAX.email, s)}
           inputmode="email"
           autocomplete="email"
           enterkeyhint="send"

@@ -9,6 +9,9 @@ import { errorCode } from '../../core/api';
 import { upper } from '../../core/i18n';
 import { AuthFrame } from './AuthFrame';
 import { EyeButton, Field } from './Field';
+import { fieldLimit } from '../../app/ui/fieldLimit';
+import { FIELD_MAX } from '../../core/limits';
+import { focusFirstInvalid } from '../../app/ui/a11y';
 
 interface Errors {
   email: string | null;
@@ -36,7 +39,7 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
           password: password === '' ? s.t('required') : null,
         };
         setErrors(checked);
-        if (checked.email || checked.password) return;
+        if (checked.email || checked.password) return focusFirstInvalid();
         await act.signIn(address, password);
         if (alive()) nav.resetToGate();
       },
@@ -65,6 +68,7 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
           value={email}
           onChange={setEmail}
           error={errors.email}
+          limit={fieldLimit(FIELD_MAX.email, s)}
           inputmode="email"
           autocomplete="email"
           enterkeyhint="next"
@@ -75,6 +79,7 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
           value={password}
           onChange={setPassword}
           error={errors.password}
+          limit={fieldLimit(FIELD_MAX.password, s)}
           type={hide ? 'password' : 'text'}
           autocomplete="current-password"
           enterkeyhint="go"

@@ -13,6 +13,9 @@ import { provincesText } from '../../core/provinces';
 import { AuthFrame } from './AuthFrame';
 import { EyeButton, Field } from './Field';
 import { checkForm, emptyForm, legalUrl, registration, type FormErrors, type RegisterForm } from './registerForm';
+import { fieldLimit } from '../../app/ui/fieldLimit';
+import { FIELD_MAX } from '../../core/limits';
+import { focusFirstInvalid } from '../../app/ui/a11y';
 
 const CONTRACT_URL = legalUrl(config.siteUrl, 'yasal/mesafeli-satis.html');
 const PRIVACY_URL = legalUrl(config.siteUrl, 'yasal/kvkk.html');
@@ -51,7 +54,7 @@ export function RegisterScreen() {
     run(async (alive) => {
       const checked = checkForm(form, s);
       setErrors(checked);
-      if (Object.keys(checked).length > 0) return;
+      if (Object.keys(checked).length > 0) return focusFirstInvalid();
       if (!consent) {
         toast(s.t('needConsent'));
         return;
@@ -77,6 +80,7 @@ export function RegisterScreen() {
           value={form.name}
           onChange={set('name')}
           error={errors.name}
+          limit={fieldLimit(FIELD_MAX.name, s)}
           autocomplete="name"
           autocapitalize="words"
         />
@@ -87,6 +91,7 @@ export function RegisterScreen() {
           value={form.phone}
           onChange={set('phone')}
           error={errors.phone}
+          limit={fieldLimit(FIELD_MAX.phone, s)}
           type="tel"
           inputmode="tel"
           autocomplete="tel"
@@ -97,6 +102,7 @@ export function RegisterScreen() {
           value={form.email}
           onChange={set('email')}
           error={errors.email}
+          limit={fieldLimit(FIELD_MAX.email, s)}
           inputmode="email"
           autocomplete="email"
         />
@@ -107,6 +113,7 @@ export function RegisterScreen() {
           value={form.password}
           onChange={set('password')}
           error={errors.password}
+          limit={fieldLimit(FIELD_MAX.password, s)}
           type={hide ? 'password' : 'text'}
           autocomplete="new-password"
           end={eye}
@@ -117,6 +124,7 @@ export function RegisterScreen() {
           value={form.password2}
           onChange={set('password2')}
           error={errors.password2}
+          limit={fieldLimit(FIELD_MAX.password, s)}
           type={hide ? 'password' : 'text'}
           autocomplete="new-password"
         />
@@ -144,15 +152,17 @@ export function RegisterScreen() {
           value={form.plate}
           onChange={set('plate')}
           error={errors.plate}
+          limit={fieldLimit(FIELD_MAX.plate, s)}
           autocapitalize="characters"
         />
         <Gap h={12} />
-        <Field label={`${s.t('p_d2')} *`} value={form.d2} onChange={set('d2')} error={errors.d2} />
+        <Field label={`${s.t('p_d2')} *`} value={form.d2} onChange={set('d2')} error={errors.d2} limit={fieldLimit(FIELD_MAX.d2No, s)} />
         <Gap h={12} />
         <Field
           label={s.t('p_company')}
           value={form.company}
           onChange={set('company')}
+          limit={fieldLimit(FIELD_MAX.company, s)}
           autocomplete="organization"
           autocapitalize="words"
         />

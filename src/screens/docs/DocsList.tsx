@@ -93,6 +93,8 @@ export function DocsList() {
         { text: s.t('p_camera'), icon: cameraOutline, data: 'camera' },
         { text: s.t('p_gallery'), icon: imagesOutline, data: 'gallery' },
         { text: s.t('p_file'), icon: documentOutline, data: 'file' },
+        // a row to close it by, for those who cannot tap beside the sheet
+        { text: s.t('cancelBtn'), role: 'cancel' },
       ],
       onDidDismiss: (e: CustomEvent<{ data?: Source }>) => {
         const source = e.detail?.data;

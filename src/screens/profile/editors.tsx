@@ -4,6 +4,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { useSession } from '../../app/services';
+import { FIELD_MAX } from '../../core/limits';
+import { fieldLimit } from '../../app/ui/fieldLimit';
 import '../../app/theme/profile.css';
 
 const YES = 'yes';
@@ -17,6 +19,8 @@ function Dialog<T>(props: {
   yesLabel: string;
   danger?: boolean;
   value: () => T;
+  /** Checks the values before the yes button closes the dialog: false keeps it open. */
+  accept?: () => boolean;
   onAnswer: Answer<T>;
   children: ReactNode;
 }) {
@@ -41,7 +45,10 @@ function Dialog<T>(props: {
           <IonButton
             className="lm-inline pf-yes"
             color={props.danger ? 'danger' : undefined}
-            onClick={() => void modal.current?.dismiss(props.value(), YES)}
+            onClick={() => {
+              if (props.accept && !props.accept()) return;
+              void modal.current?.dismiss(props.value(), YES);
+            }}
           >
             {props.yesLabel}
           </IonButton>
@@ -85,6 +92,7 @@ export function VehicleDialog({ initial, onAnswer }: { initial: VehicleValues; o
         fill="outline"
         autocapitalize="characters"
         value={initial.plate}
+        {...fieldLimit(FIELD_MAX.plate, s)}
         onIonInput={(e) => (plate.current = String(e.detail.value ?? ''))}
       />
       <IonInput
@@ -93,6 +101,7 @@ export function VehicleDialog({ initial, onAnswer }: { initial: VehicleValues; o
         labelPlacement="floating"
         fill="outline"
         value={initial.company}
+        {...fieldLimit(FIELD_MAX.company, s)}
         onIonInput={(e) => (company.current = String(e.detail.value ?? ''))}
       />
       <p className="pf-warn">{s.t('p_reapprove')}</p>
@@ -150,6 +159,8 @@ export function ReminderDialog(props: { on: boolean; min: number; choices: reado
 export function DeleteDialog({ onAnswer }: { onAnswer: Answer<string> }) {
   const s = useSession((x) => x.s);
   const password = useRef('');
+  const field = useRef<HTMLIonInputElement>(null);
+  const [missing, setMissing] = useState(false);
   return (
     <Dialog
       title={s.t('deleteAccount')}
@@ -157,15 +168,25 @@ export function DeleteDialog({ onAnswer }: { onAnswer: Answer<string> }) {
       yesLabel={s.t('delete')}
       danger
       value={() => password.current}
+      accept={() => {
+        // an empty password is not sent: the server would answer it as a wrong one
+        const empty = password.current === '';
+        setMissing(empty);
+        if (empty) void field.current?.setFocus();
+        return !empty;
+      }}
       onAnswer={onAnswer}
     >
       <p className="pf-info">{s.t('deleteConfirm')}</p>
       <IonInput
-        className="pf-field"
+        ref={field}
         type="password"
         label={s.t('password')}
         labelPlacement="floating"
         fill="outline"
+        {...fieldLimit(FIELD_MAX.password, s)}
+        errorText={missing ? s.t('required') : undefined}
+        className={missing ? 'pf-field ion-invalid ion-touched' : 'pf-field'}
         onIonInput={(e) => (password.current = String(e.detail.value ?? ''))}
       />
     </Dialog>

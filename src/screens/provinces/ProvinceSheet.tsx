@@ -73,6 +73,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
   // Lifted above the keyboard while it is open.
   const sheetStyle = { '--lm-keyboard': `${inset}px` } as CSSProperties;
 
+  const shown = visibleProvinces(search);
   return (
     <IonModal
       ref={modal}
@@ -104,8 +105,13 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
       </IonItem>
       <div className="prov-rule" />
       <IonContent>
+        {shown.length === 0 && (
+          <p className="prov-none" role="status" data-testid="prov-none">
+            {s.f('p_noProvMatch', { q: search.trim() })}
+          </p>
+        )}
         <IonList lines="none">
-          {visibleProvinces(search).map((p) => {
+          {shown.map((p) => {
             const locked = p.code === ISTANBUL && !ibbOnFile;
             return (
               <IonItem key={p.code} className="prov-row">

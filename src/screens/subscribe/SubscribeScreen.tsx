@@ -18,6 +18,9 @@ import type { Plans } from '../../core/api';
 import { Money } from '../../core/money';
 import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway, type BillingErrors, type BillingForm } from './subscribeModel';
 import '../../app/theme/subscribe.css';
+import { fieldLimit } from '../../app/ui/fieldLimit';
+import { FIELD_MAX } from '../../core/limits';
+import { focusFirstInvalid } from '../../app/ui/a11y';
 
 /** Characters the identity or tax number field takes. */
 const ID_MAX = 11;
@@ -82,7 +85,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
     const values = typed.current;
     const found = checkBilling(values, s);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) return focusFirstInvalid();
     const billing = { name: values.name.trim(), id_no: values.idNo.trim(), address: values.address.trim(), city: values.city.trim() };
     const chosen = chosenPlan.current;
     void pay.run(async (shown) => {
@@ -156,6 +159,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         fill="outline"
         value={form.name}
         errorText={errors.name}
+        {...fieldLimit(FIELD_MAX.billName, s)}
         onIonInput={field('name')}
       />
       <IonInput
@@ -178,6 +182,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         rows={2}
         value={form.address}
         errorText={errors.address}
+        {...fieldLimit(FIELD_MAX.billAddress, s)}
         onIonInput={field('address')}
       />
       <IonInput
@@ -187,6 +192,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         fill="outline"
         value={form.city}
         errorText={errors.city}
+        {...fieldLimit(FIELD_MAX.billCity, s)}
         onIonInput={field('city')}
       />
       <Gap h={20} />
