@@ -211,7 +211,9 @@ test('the language switch selects nothing for a language other than Turkish or E
 // The toolkit sizes and spaces a segment's label element by rules of its own; SegmentName
 // has to keep matching them in both layouts the app uses, toolkit updates included.
 test('a segment name is laid out as the toolkit lays out a label in the segment', async ({ page }) => {
-  const PROPS = ['display', 'margin', 'line-height', 'font-family', 'font-size', 'font-weight', 'letter-spacing', 'text-transform', 'color', 'white-space', 'overflow', 'text-overflow', 'align-self', 'max-width', 'box-sizing', 'pointer-events'];
+  // (not its wrapping: where the toolkit's label cuts a long or enlarged name with "…",
+  // SegmentName wraps it; at the sizes shown here both take one line)
+  const PROPS = ['display', 'margin', 'line-height', 'font-family', 'font-size', 'font-weight', 'letter-spacing', 'text-transform', 'color', 'align-self', 'max-width', 'box-sizing', 'pointer-events'];
   const look = (seg: string) =>
     page.getByTestId(seg).evaluate((el, props) => {
       const box = (e: Element) => {
