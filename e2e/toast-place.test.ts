@@ -2,16 +2,7 @@
 // its lines apart at any text size, and taps beside it reach the screen.
 import { type Page } from '@playwright/test';
 import { expect, test, top, type JsonObject } from './support';
-import { confirm, HOUR, MIN, mineJson, nowS, openMine, startHome, type HomeOptions } from './jobs-fixtures';
-
-function server(jobs: JsonObject[], extra: HomeOptions['handler'] = () => undefined): HomeOptions['handler'] {
-  return async (call) => {
-    const own = await extra(call);
-    if (own !== undefined) return own;
-    if (call.action === 'c_jobs') return { items: jobs };
-    return undefined;
-  };
-}
+import { confirm, HOUR, MIN, mineJson, nowS, openMine, startHome } from './jobs-fixtures';
 
 /** The shown message's box, and the shown controls of the top screen and the tab bar that it overlaps. */
 function overlaps(page: Page): Promise<{ box: { top: number; bottom: number }; under: string[]; lineOk: boolean }> {
@@ -39,13 +30,14 @@ async function shownToast(page: Page): Promise<void> {
 test.describe('the transient message', () => {
   for (const scale of [1, 2]) {
     test(`"Trip started" covers neither TRIP COMPLETED nor the line under it (text ×${scale})`, async ({ page }) => {
-      const jobs = [mineJson('ZX-1', 30 * MIN)];
+      let job: JsonObject = mineJson('ZX-1', 30 * MIN);
       await startHome(page, {
-        handler: server(jobs, (call) => {
+        handler: (call) => {
+          if (call.action === 'c_jobs') return { items: [job] };
           if (call.action !== 'c_start') return undefined;
-          jobs[0] = { ...jobs[0], started_at: nowS };
+          job = { ...job, started_at: nowS };
           return { ok: true };
-        }),
+        },
       });
       if (scale !== 1) await page.evaluate((s) => (document.documentElement.style.fontSize = `${16 * s}px`), scale);
       const screen = await openMine(page, 'ZX-1');
