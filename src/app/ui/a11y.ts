@@ -40,8 +40,8 @@ function titleOf(layer: Element): HTMLElement | null {
  * page or is hidden (a dialog's button once the dialog is gone, a screen taken off the stack, a list entry
  * that was removed) and nothing else took the focus, it goes back to the element last
  * focused on the screen now on top (the control that opened the dialog or the screen), or,
- * when that is gone too, to that screen's title. Taps on the page's background, which also
- * leave the focus on the page itself, are left alone: the element they left is still there.
+ * when that is gone too, to that screen's title; after keys only, not after taps. Taps on
+ * the page's background, which also leave the focus on the page itself, are left alone.
  * Returns the function that stops it.
  */
 export function keepFocus(doc: Document = document): () => void {
@@ -54,9 +54,15 @@ export function keepFocus(doc: Document = document): () => void {
     const layer = target.closest(TOP_LAYER) ?? (target.getRootNode() as ShadowRoot).host?.closest(TOP_LAYER);
     if (layer) lastOnLayer.set(layer, target);
   };
+  // Only for the keyboard: after a tap the toolkit and the stack place the focus as they
+  // do, and moving it under a finger that may tap again (a double tap on a back arrow)
+  // would send that tap's keys to the wrong control.
+  let byKeyboard = false;
+  const onPointer = () => (byKeyboard = false);
   let pending = false;
   const check = () => {
     pending = false;
+    if (!byKeyboard) return;
     const active = doc.activeElement;
     if (active && active !== doc.body && active !== doc.documentElement) return;
     // still shown: a tap on the page's background, not an element taken away or hidden
@@ -88,16 +94,19 @@ export function keepFocus(doc: Document = document): () => void {
   };
   const observer = new MutationObserver(later);
   const onKeyDown = (e: KeyboardEvent) => {
+    byKeyboard = true;
     if (e.key === 'Tab' && !e.altKey && !e.ctrlKey && !e.metaKey) trapTab(doc, e);
   };
   const onPresent = (e: Event) => enterOverlay(doc, e.target as HTMLElement);
   doc.addEventListener('keydown', onKeyDown, true);
+  doc.addEventListener('pointerdown', onPointer, true);
   for (const ev of PRESENTED) doc.addEventListener(ev, onPresent);
   doc.addEventListener('focusin', onFocusIn, true);
   doc.addEventListener('focusout', later, true);
   observer.observe(doc.body, { childList: true, subtree: true });
   return () => {
     doc.removeEventListener('keydown', onKeyDown, true);
+    doc.removeEventListener('pointerdown', onPointer, true);
     for (const ev of PRESENTED) doc.removeEventListener(ev, onPresent);
     doc.removeEventListener('focusin', onFocusIn, true);
     doc.removeEventListener('focusout', later, true);
