@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonToast } from '@ionic/react';
 import type { ToastMessage } from './toast';
 import { toastHeight, toastPlace } from './toastPlace';
@@ -14,12 +14,37 @@ export interface ToastBarProps {
   onDismissed(): void;
 }
 
+const TOP_LAYER = '[data-nav-layer="top"]';
+/** Space between the message and what it stands above. */
+const GAP = 8;
+
 /** The message bar itself, loaded with the first message (the toolkit's toast is large). */
 export default function ToastBar({ message, onDismissed }: ToastBarProps) {
-  // Placed once, as it comes up: above the tab bar and off the screen's controls.
+  // Placed as it comes up: above the tab bar and off the screen's controls.
   const [place] = useState(() => toastPlace(toastHeight(message.text)));
+  const toastEl = useRef<HTMLIonToastElement>(null);
+
+  // A message said just before its screen closes (a job given back) would stay where that
+  // screen had room, over the tab bar of the screen under it: it moves up above that bar.
+  useEffect(() => {
+    const first = document.querySelector(TOP_LAYER);
+    const observer = new MutationObserver(() => {
+      const layer = document.querySelector(TOP_LAYER);
+      const el = toastEl.current;
+      if (!layer || layer === first || !el) return;
+      const bar = layer.querySelector('.home-nav');
+      const wrapper = el.shadowRoot?.querySelector('.toast-wrapper');
+      if (!bar || !wrapper) return;
+      const over = wrapper.getBoundingClientRect().bottom - (bar.getBoundingClientRect().top - GAP);
+      if (over > 0) el.style.transform = `translateY(${-over}px)`;
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-nav-layer'] });
+    return () => observer.disconnect();
+  }, []);
+
   return (
     <IonToast
+      ref={toastEl}
       isOpen
       message={message.text}
       position={place.position}
