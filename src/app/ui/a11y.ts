@@ -121,7 +121,8 @@ const STOPS =
 
 /** The open dialog or sheet on top, if any. */
 function topOverlay(doc: Document): HTMLElement | null {
-  const all = [...doc.querySelectorAll<HTMLElement>(OVERLAYS)].filter((o) => o.isConnected);
+  // one on its way out (the toolkit stops its taps as it starts to leave) no longer counts
+  const all = [...doc.querySelectorAll<HTMLElement>(OVERLAYS)].filter((o) => o.isConnected && o.style.pointerEvents !== 'none');
   return all.at(-1) ?? null;
 }
 
