@@ -46,9 +46,7 @@ test.describe('the transient message', () => {
       await expect(screen.getByTestId('job-complete')).toBeVisible();
       await shownToast(page);
       const o = await overlaps(page);
-      // at double size the started job screen has controls in every band the message could
-      // take (the foot and under the top bar): there only its lines are checked
-      if (scale === 1) expect(o.under).toEqual([]);
+      expect(o.under).toEqual([]);
       expect(o.lineOk).toBe(true);
     });
   }

@@ -42,6 +42,28 @@ export default function ToastBar({ message, onDismissed }: ToastBarProps) {
     return () => observer.disconnect();
   }, []);
 
+  // A free band further down the screen: the message is moved down from under the top bar.
+  useEffect(() => {
+    if (place.offset && toastEl.current) toastEl.current.style.transform = `translateY(${place.offset}px)`;
+  }, [place.offset]);
+
+  // No band free: the screen's content gets room at its foot while the message is shown,
+  // and scrolls the controls that were under the message out above it.
+  useEffect(() => {
+    const room = place.room;
+    if (!room) return;
+    const { content } = room;
+    const before = content.style.getPropertyValue('--padding-bottom');
+    const padding = parseFloat(getComputedStyle(content).getPropertyValue('--padding-bottom')) || 0;
+    content.style.setProperty('--padding-bottom', `${padding + room.height}px`);
+    const scroller = (content as HTMLIonContentElement).getScrollElement?.();
+    void scroller?.then((el) => el.scrollBy({ top: room.lift })).catch(() => undefined);
+    return () => {
+      if (before) content.style.setProperty('--padding-bottom', before);
+      else content.style.removeProperty('--padding-bottom');
+    };
+  }, [place.room]);
+
   return (
     <IonToast
       ref={toastEl}

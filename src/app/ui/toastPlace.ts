@@ -4,9 +4,17 @@ export interface ToastPlace {
   position: 'bottom' | 'top';
   /** The element the message stands above (bottom) or below (top). */
   anchor?: HTMLElement;
+  /** How far below the top bar the message stands (a free band further down the screen). */
+  offset?: number;
+  /**
+   * No band is free: the message stands at the foot and the screen's content makes room
+   * for it, scrolled by `lift` so that the controls under it come out above it.
+   */
+  room?: { content: HTMLElement; height: number; lift: number };
 }
 
-const CONTROLS = 'button, a[href], input, select, textarea, ion-button, ion-checkbox, ion-toggle, ion-segment, [tabindex="0"]';
+/** What a message must not cover: controls, and lines marked as belonging to one (`data-toast-avoid`). */
+const CONTROLS = 'button, a[href], input, select, textarea, ion-button, ion-checkbox, ion-toggle, ion-segment, [tabindex="0"], [data-toast-avoid]';
 const GAP = 8;
 
 /** Boxes of the shown controls of the screen on top that lie across the band from `top` to `bottom`. */
@@ -36,7 +44,25 @@ export function toastPlace(height: number, doc: Document = document): ToastPlace
   const header = layer.querySelector<HTMLElement>('ion-header');
   const head = header?.getBoundingClientRect().bottom ?? 0;
   if (controlsIn(layer, head, head + height + 2 * GAP).length === 0) return { position: 'top', anchor: header ?? undefined };
-  return bottom;
+  // Large text can fill both ends with controls: the first band between them that is high
+  // enough (over plain text such as the job's details) takes the message.
+  const free = freeBand(controlsIn(layer, head, foot), head, foot, height + 2 * GAP);
+  if (free !== null) return { position: 'top', anchor: header ?? undefined, offset: free - head };
+  const under = controlsIn(layer, foot - height - 2 * GAP, foot);
+  const content = layer.querySelector<HTMLElement>('ion-content');
+  if (!content) return bottom;
+  const lift = Math.max(...under.map((r) => r.bottom)) - (foot - height - 2 * GAP);
+  return { ...bottom, room: { content, height: height + 2 * GAP, lift } };
+}
+
+/** The top of the first band from `head` to `foot`, `need` high, that none of `boxes` crosses. */
+export function freeBand(boxes: readonly { top: number; bottom: number }[], head: number, foot: number, need: number): number | null {
+  let from = head;
+  for (const r of [...boxes].sort((a, b) => a.top - b.top)) {
+    if (r.top - from >= need) return from;
+    from = Math.max(from, r.bottom);
+  }
+  return foot - from >= need ? from : null;
 }
 
 /**

@@ -288,7 +288,7 @@ export function JobScreen({ job }: { job: Job }) {
               {running === 'done' ? <Spin /> : s.t('p_complete')}
             </IonButton>
             {!w.mayComplete && (
-              <div className="job-grey job-small job-center" data-testid="job-complete-at">
+              <div className="job-grey job-small job-center" data-testid="job-complete-at" data-toast-avoid>
                 {s.f('p_completeAt', { t: fmtShort(w.completeTime, lang) })}
               </div>
             )}
