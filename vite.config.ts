@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/content-policy.ts';
 import { firstScreensChunk } from './scripts/first-screens-chunk.ts';
 import { ionicReactSplit } from './scripts/ionic-react-split.ts';
+import { ioniconsSplit } from './scripts/ionicons-split.ts';
 
 // The development server answers the API; the app and the API share one origin
 // so that the browser build needs no CORS.
@@ -113,7 +114,7 @@ function fontInlining(file: string): boolean | undefined {
 const harness = process.env.BUILD_HARNESS === '1';
 
 export default defineConfig(() => ({
-  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), ...(harness ? [] : [firstScreens.plugin]), compileHints(), contentSecurityPolicy()],
+  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), ioniconsSplit(), ...(harness ? [] : [firstScreens.plugin]), compileHints(), contentSecurityPolicy()],
   build: {
     outDir: 'dist',
     ...(harness ? { emptyOutDir: false } : {}),
