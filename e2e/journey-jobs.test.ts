@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { opened, recordOpened, recordToasts, seed, takeViolations, test, textbox, toasts, top, watchPolicy } from './support';
-import { API, admin, backdateTripStart, card, chip, confirmMail, expect, newApprovedCarrier, passRefresh, postJob, signIn, toastShown } from './devserver';
+import { API, admin, backdateTripStart, card, chip, confirmMail, expect, newApprovedCarrier, passRefresh, postJob, signIn, signInFromWelcome, toastShown } from './devserver';
 
 /** Antalya: no demo job is picked up there. */
 const PROVINCE = 7;
@@ -50,14 +50,11 @@ async function signInHome(page: Page, email: string): Promise<void> {
   await seed(page, { lang: 'en' });
   await recordToasts(page);
   await page.goto('/');
-  await page.getByTestId('welcome').getByText('SIGN IN', { exact: true }).click();
-  await textbox(top(page), 'E-mail').fill(email);
-  await textbox(top(page), 'Password').fill(PASSWORD);
-  await top(page).getByText('SIGN IN', { exact: true }).click();
+  await signInFromWelcome(page, email, PASSWORD);
   await expect(page.getByTestId('home')).toBeVisible();
 }
 
-const feedCard = (page: Page, ref: string) => page.getByTestId('tab-feed').locator(`[data-testid="job-card"][data-ref="${ref}"]`);
+const feedCard = (page: Page, ref: string) => card(page, 'feed', ref);
 const dialogBox = (page: Page) => page.locator('ion-modal.jobs-dialog .jobs-dialog-box');
 /** The open question of the jobs screens, by its name. */
 const dialog = (page: Page, name: string) => page.locator(`ion-modal.jobs-dialog [data-testid="${name}"]`);
