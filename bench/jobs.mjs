@@ -1,5 +1,5 @@
 /* global window, document, requestAnimationFrame, addEventListener */
-// The job feed's part of the benchmark (scripts/bench.mjs runs it): the first job card
+// The job feed's part of the benchmark (bench/run.mjs runs it): the first job card
 // against the home shell, where the time between the feed's reply and its first card
 // goes, a feed of 10,000 jobs, the start from the new-jobs notification, the time a tap
 // takes to answer, and a working day of polling. Prints figures; never fails on them.

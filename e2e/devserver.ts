@@ -4,8 +4,12 @@
 // address of its own so that journeys running side by side never share one.
 import { execFileSync } from 'node:child_process';
 import Database from 'better-sqlite3';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { seed, textbox, top } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect as baseExpect, seed, textbox, toasts, top } from './support';
+
+// The development server serves every journey file at once (password hashing, uploads):
+// its answers get more time than a routed reply would.
+export const expect = baseExpect.configure({ timeout: 15_000 });
 
 export const API_BASE = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
 export const API = `${API_BASE}/mobil/api.php`;
@@ -145,15 +149,36 @@ export async function newApprovedCarrier(request: APIRequestContext, opts: Carri
   return { email, password, name, token };
 }
 
+/** A text field of the screen on top, by its label. */
+export const field = (page: Page, label: string) => textbox(top(page), label);
+
+/** From the welcome screen, signs in through the sign-in screen. */
+export async function signInFromWelcome(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('welcome').getByText('SIGN IN', { exact: true }).click();
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Password').fill(password);
+  await top(page).getByText('SIGN IN', { exact: true }).click();
+}
+
 /** Opens the app in English, signed out, and signs in through the sign-in screen. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await seed(page, { lang: 'en' });
   await page.goto('/');
-  await page.getByTestId('welcome').getByText('SIGN IN', { exact: true }).click();
-  await textbox(top(page), 'E-mail').fill(email);
-  await textbox(top(page), 'Password').fill(password);
-  await top(page).getByText('SIGN IN', { exact: true }).click();
+  await signInFromWelcome(page, email, password);
 }
+
+/** The points chip of the home shell. */
+export const chip = (page: Page) => page.getByTestId('points-chip');
+
+/** Lets the page's clock pass the root application's 30-second account refresh. */
+export const passRefresh = (page: Page) => page.clock.runFor(31_000);
+
+/** The card of job `ref` on a tab of the home shell. */
+export const card = (page: Page, tab: 'feed' | 'myJobs', ref: string) =>
+  page.getByTestId(`tab-${tab}`).locator(`[data-testid="job-card"][data-ref="${ref}"]`);
+
+/** Waits for the transient message `text` to have been shown (with `recordToasts`). */
+export const toastShown = (page: Page, text: string) => expect.poll(() => toasts(page), { message: `toast "${text}"` }).toContain(text);
 
 /** A small, well-formed PDF: one empty page, with a cross-reference table at the right offsets. */
 export function minimalPdf(): Buffer {

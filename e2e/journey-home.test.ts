@@ -1,9 +1,9 @@
-// Journeys of the home shell and the document list against the development server
-// (started by the Playwright config on a fresh database): nothing here is routed.
-import { canvasImage, minimalPdf, signIn } from './devserver';
-import { expect, test } from './support';
+// Journeys of the home shell and its inbox against the development server (started by the
+// Playwright config on a fresh database): nothing here is routed.
+import { admin, expect, newApprovedCarrier, passRefresh, signIn } from './devserver';
+import { test } from './support';
 
-test.describe('home and documents against the development server', () => {
+test.describe('the home shell and the inbox against the development server', () => {
   test('the demo carrier lands in the home shell with its tab bar, inbox button and points chip', async ({ page }) => {
     await signIn(page, 'demo@zenlux.test', 'demo1234');
     await expect(page.getByTestId('home')).toBeVisible();
@@ -22,36 +22,45 @@ test.describe('home and documents against the development server', () => {
     await expect(page.getByTestId('inbox-badge')).toHaveText(/^[1-9]\d*$/);
   });
 
-  test('the carrier in review uploads a real JPEG and a real PDF from the document list and sees both counted', async ({ page }) => {
-    await signIn(page, 'review@zenlux.test', 'review1234');
-    await expect(page.getByTestId('onboarding')).toHaveAttribute('data-status', 'review');
-    const list = page.getByTestId('docs-list');
-    await expect(page.getByTestId('docs-progress')).toHaveText(/^(\d+)\/\1 required documents$/);
-    const uploaded = list.locator('.docs-card[data-state="uploaded"]');
-    const before = await uploaded.count();
-    const progress = await page.getByTestId('docs-progress').textContent();
+  test('a message posted by the staff raises the inbox badge at the next refresh; opening the inbox reads it and the badge goes', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const carrier = await newApprovedCarrier(request, { tag: 'inbox' });
+    await page.clock.install();
+    await signIn(page, carrier.email, carrier.password);
+    await expect(page.getByTestId('home')).toBeVisible();
+    const badge = page.getByTestId('inbox-badge');
+    // the sign-in reply carries no counts: the first refresh finds the approval notice unread
+    await passRefresh(page);
+    await expect(badge).toHaveText('1');
 
-    const uploads = [
-      { kind: 'on', source: 'Choose from gallery', file: { name: 'front.jpg', mimeType: 'image/jpeg', buffer: await canvasImage(page, 'image/jpeg') } },
-      { kind: 'ibb_yol', source: 'Choose a file (PDF or image)', file: { name: 'ibb.pdf', mimeType: 'application/pdf', buffer: minimalPdf() } },
-    ];
-    for (const [i, u] of uploads.entries()) {
-      const card = page.getByTestId(`doc-${u.kind}`);
-      await expect(card).toHaveAttribute('data-state', 'optional');
-      await card.locator('ion-button').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('ion-action-sheet').getByRole('button', { name: u.source }).click();
-      await (await chooser).setFiles(u.file);
-      await expect(card).toHaveAttribute('data-state', 'uploaded');
-      await expect(card.getByTestId('doc-sub')).toHaveText('Uploaded');
-      await expect(uploaded).toHaveCount(before + i + 1);
-    }
-    await expect(page.getByTestId('docs-progress')).toHaveText(progress!);
+    const body = `Road works on the D-100 tonight ${Date.now()}; plan extra time for airport runs.`;
+    admin('message', carrier.email, '--title', 'Traffic notice', '--body', body);
+    await expect(badge).toHaveText('1');
+    await passRefresh(page);
+    await expect(badge).toHaveText('2');
 
-    // the server kept them: a restart reads them back from a fresh refresh
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.account'));
+    await page.getByTestId('open-inbox').click();
+    const inbox = page.getByTestId('inbox');
+    await expect(inbox).toBeVisible();
+    const newest = inbox.getByTestId('msg').first();
+    await expect(newest.getByTestId('msg-title')).toHaveText('Traffic notice');
+    await expect(newest.getByTestId('msg-body')).toHaveText(body);
+    await expect(inbox.getByTestId('msg')).toHaveCount(2);
+    // read up to the newest on the server, and the refresh after it empties the badge
+    await expect(badge).toHaveCount(0);
+
+    await page.getByTestId('inbox-back').click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(badge).toHaveCount(0);
+
+    // the server keeps them read: the refresh of a restart brings no badge back
+    const refreshed = page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === 'me' && r.ok());
     await page.reload();
-    await expect(page.getByTestId('doc-on')).toHaveAttribute('data-state', 'uploaded');
-    await expect(page.getByTestId('doc-ibb_yol')).toHaveAttribute('data-state', 'uploaded');
+    expect(await (await refreshed).json()).toMatchObject({ unread: 0 });
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(badge).toHaveCount(0);
   });
 });

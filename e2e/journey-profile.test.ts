@@ -1,16 +1,15 @@
 // Journeys of the profile tab against the development server (started by the
 // Playwright config on a fresh database): each test makes a carrier of its own.
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { backAndForth, expect, test, recordOpened, opened, recordToasts, toasts, seed, textbox, top } from './support';
-import { admin, confirmMail } from './devserver';
+import { backAndForth, test, recordOpened, opened, recordToasts, toasts, seed, textbox, top } from './support';
+import { API, admin, card, confirmMail, expect, newApprovedCarrier, postJob, signIn, signInFromWelcome, toastShown } from './devserver';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
 const PASSWORD = 'prof1234';
 
 /** Applies through the API, confirms the e-mail through the outbox link and approves the carrier. */
 async function approvedCarrier(request: APIRequestContext, tag: string): Promise<string> {
   const email = `profile-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
-  const reply = await request.post(`${API}/mobil/api.php?a=register`, {
+  const reply = await request.post(`${API}?a=register`, {
     data: {
       role: 'carrier',
       name: 'Selin Aksoy',
@@ -31,13 +30,6 @@ async function approvedCarrier(request: APIRequestContext, tag: string): Promise
   return email;
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('welcome').getByText('SIGN IN', { exact: true }).click();
-  await textbox(top(page), 'E-mail').fill(email);
-  await textbox(top(page), 'Password').fill(password);
-  await top(page).getByText('SIGN IN', { exact: true }).click();
-}
-
 async function openProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();
   await page.getByTestId('nav-profile').click();
@@ -55,7 +47,7 @@ test.describe('profile journeys against the development server', () => {
     await recordOpened(page);
     await recordToasts(page);
     await page.goto('/');
-    await signIn(page, email, PASSWORD);
+    await signInFromWelcome(page, email, PASSWORD);
     await openProfile(page);
     const subRow = page.getByTestId('row-sub');
     await expect(subRow).toContainText('No subscription');
@@ -96,7 +88,7 @@ test.describe('profile journeys against the development server', () => {
     await seed(page, { lang: 'en' });
     await recordToasts(page);
     await page.goto('/');
-    await signIn(page, email, PASSWORD);
+    await signInFromWelcome(page, email, PASSWORD);
     await openProfile(page);
     await expect(page.getByTestId('row-remind')).toContainText('60 min before pick-up');
     await expect(page.getByTestId('row-provinces')).toContainText('İzmir');
@@ -129,7 +121,7 @@ test.describe('profile journeys against the development server', () => {
     await seed(page, { lang: 'en' });
     await recordToasts(page);
     await page.goto('/');
-    await signIn(page, email, PASSWORD);
+    await signInFromWelcome(page, email, PASSWORD);
     await openProfile(page);
 
     await page.getByTestId('delete-account').click();
@@ -145,8 +137,72 @@ test.describe('profile journeys against the development server', () => {
     await dialog.getByText('DELETE', { exact: true }).click();
     await expect(page.getByTestId('welcome')).toBeVisible();
 
-    await signIn(page, email, PASSWORD);
+    await signInFromWelcome(page, email, PASSWORD);
     await expect(page.locator('ion-toast').last()).toHaveAttribute('message', 'Wrong e-mail or password.');
     await expect(page.getByTestId('home')).toHaveCount(0);
+  });
+
+  test('a carrier without a subscription pays on the payment page and, back in the app, sees the new end date as the screen closes', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const carrier = await newApprovedCarrier(request, { tag: 'subscribe', provinces: [42] });
+    const from = `Konya, Mevlana Museum ${Date.now()}`;
+    const ref = postJob('--from', from, '--to', 'Konya Airport (KYA)', '--province', '42', '--departure', '+6h', '--price', '700');
+    await recordOpened(page);
+    await recordToasts(page);
+    await page.clock.install();
+    await signIn(page, carrier.email, carrier.password);
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    // watch-only: the job is shown with the subscription button instead of ACCEPT
+    const feed = page.getByTestId('tab-feed').getByTestId('feed');
+    const offered = card(page, 'feed', ref);
+    await expect(offered).toContainText(from);
+    await expect(feed).toHaveAttribute('data-face', 'watch');
+    await expect(feed.getByTestId('watch-only')).toContainText('No subscription');
+    await expect(offered.getByTestId('accept')).toHaveCount(0);
+    await offered.getByTestId('job-subscribe').click();
+
+    // the subscription screen with the server's plans
+    const sub = top(page).getByTestId('subscribe');
+    await expect(sub.locator('ion-title')).toHaveText('Subscription');
+    await expect(sub).toContainText('TEST MODE: no real charge.');
+    await sub.getByText('3-month subscription', { exact: true }).click();
+    await expect(textbox(sub, 'Name / company name *')).toHaveValue(carrier.name);
+    await textbox(sub, 'Turkish ID no (11) or tax no (10) *').fill('10000000146');
+    // the address is a two-line field (a text area)
+    await sub.getByRole('textbox', { name: 'Billing address *', exact: true }).fill('Alaaddin Cd. No 12, Selçuklu');
+    await textbox(sub, 'Province *').fill('Konya');
+    await sub.getByRole('button', { name: 'CONTINUE TO SECURE PAYMENT' }).click();
+
+    // the payment page opens outside the app; the carrier pays there
+    await expect.poll(() => opened(page)).toHaveLength(1);
+    const [url] = await opened(page);
+    expect(url).toMatch(/\/dev\/pay\?t=[\w-]+$/);
+    const pay = await page.context().newPage();
+    await pay.goto(url);
+    await expect(pay.locator('body')).toContainText('3-month subscription');
+    await pay.getByRole('button', { name: /^Pay / }).click();
+    await expect(pay.locator('h1')).toHaveText('Payment received');
+    await pay.close();
+
+    // the new end date, as the server keeps it, in the app's own form
+    const me = (await (await request.get(`${API}?a=me`, { headers: { authorization: `Bearer ${carrier.token}` } })).json()) as {
+      user: { carrier: { sub_until: number } };
+    };
+    const end = new Date(me.user.carrier.sub_until * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const until = `Until ${two(end.getDate())}.${two(end.getMonth() + 1)}.${end.getFullYear()}`;
+
+    // back in the app: the screen sees the moved end date, says so and closes
+    await backAndForth(page);
+    await toastShown(page, `Subscription: ${until}`);
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('subscribe')).toHaveCount(0);
+    // the feed turns to its working face: the job can be accepted now
+    await expect(feed).toHaveAttribute('data-face', 'working');
+    await expect(offered.getByTestId('accept')).toBeVisible();
   });
 });

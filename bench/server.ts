@@ -1,9 +1,9 @@
 // Throughput figures for a few hot actions on 127.0.0.1 (bounded: a fixed number of requests).
-//   node_modules/.bin/tsx server/bench.ts [--requests N] [--concurrency C]
+//   node_modules/.bin/tsx bench/server.ts [--requests N] [--concurrency C]
 import { parseArgs } from 'node:util';
-import { buildServer } from './app';
-import { createCarrier, postJob } from './ops';
-import { createSession } from './session';
+import { buildServer } from '../server/app';
+import { createCarrier, postJob } from '../server/ops';
+import { createSession } from '../server/session';
 
 const { values } = parseArgs({ options: { requests: { type: 'string' }, concurrency: { type: 'string' } } });
 const total = Math.min(Number(values.requests ?? 2000), 20000);

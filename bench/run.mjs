@@ -7,6 +7,7 @@
 // throughput. Prints figures; never fails on them.
 //
 //   npm run bench                      everything
+//   npm run bench -- --help            this text
 //   npm run bench -- --runs 9 --cpu 4  more runs, another slow-down
 //   npm run bench:startup              start-up figures only (--only startup)
 //   npm run bench -- --only jobs       the job feed's figures only (bench/jobs.mjs): first job
@@ -29,8 +30,16 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { answerApi, heapAfterGc, kib, median, phoneContext, ratio, signIn, spread, sum, table, viewport } from '../bench/common.mjs';
-import { feedTrace, firstJob, taps, workingDay } from '../bench/jobs.mjs';
+import { answerApi, heapAfterGc, kib, median, phoneContext, ratio, signIn, spread, sum, table, viewport } from './common.mjs';
+import { feedTrace, firstJob, taps, workingDay } from './jobs.mjs';
+
+// --help prints the usage: the opening comment of this file.
+if (process.argv.includes('--help')) {
+  const head = readFileSync(new URL(import.meta.url), 'utf8').split('\n').slice(1);
+  const usage = head.slice(0, head.findIndex((line) => !line.startsWith('//')));
+  console.log(usage.map((line) => line.replace(/^\/\/ ?/, '')).join('\n'));
+  process.exit(0);
+}
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -328,9 +337,9 @@ async function feedReload(browser) {
 // ---------------------------------------------------------------- server
 
 function serverBench() {
-  console.log('\nDevelopment server (server/bench.ts):');
+  console.log('\nDevelopment server (bench/server.ts):');
   return new Promise((resolve) => {
-    const child = spawn('node_modules/.bin/tsx', ['server/bench.ts'], { stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn('node_modules/.bin/tsx', ['bench/server.ts'], { stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('exit', (code) => {
       if (code !== 0) console.log(`  server benchmark ended with code ${code}`);
       resolve();
