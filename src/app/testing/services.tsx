@@ -35,3 +35,6 @@ export async function testServices(opts: { account?: AccountRecord; lang?: strin
 export function drawn(sv: Services, element: ReactElement): string {
   return renderToString(createElement(ServicesProvider, { services: sv }, element));
 }
+
+/** A picked file held in memory, for tests of what screens do with one. */
+export { MemoryFile } from '../../platform/memory';

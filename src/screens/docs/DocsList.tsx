@@ -6,7 +6,7 @@ import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '
 import { cameraOutline, checkmarkCircle, documentOutline, ellipseOutline, imagesOutline } from 'ionicons/icons';
 import { errText } from '../../core/api';
 import { upper } from '../../core/i18n';
-import type { PickedFile } from '../../platform';
+import type { PickedFile } from '../../app/device';
 import { useActions } from '../../app/actions';
 import { reportUnexpected } from '../../app/report';
 import { useServices, useSession } from '../../app/services';

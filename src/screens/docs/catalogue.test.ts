@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFile } from '../../platform/memory';
+import { MemoryFile } from '../../app/testing/services';
 import { readCarrier } from '../../core/account';
 import { docState, docsView, photoName, readForUpload } from './catalogue';
 

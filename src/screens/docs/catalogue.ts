@@ -1,7 +1,7 @@
 // The documents the service may ask a carrier for, in the groups and order the list
 // shows them, and the reading of the carrier record that the list needs.
 import type { Carrier } from '../../core/account';
-import type { PickedFile } from '../../platform';
+import type { PickedFile } from '../../app/device';
 
 export const DOC_GROUPS = [
   { group: 'surucu', kinds: ['ehliyet', 'src', 'psikoteknik', 'adli_sicil'] },

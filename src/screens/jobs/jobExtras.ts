@@ -1,7 +1,7 @@
 // What the job screen hands to the phone's calendar, and whether the greeting sign is offered.
 import type { S } from '../../core/i18n';
 import type { Job } from '../../core/records';
-import type { CalendarEvent } from '../../platform';
+import type { CalendarEvent } from '../../app/device';
 
 const HOUR_MS = 3_600_000;
 

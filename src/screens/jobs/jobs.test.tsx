@@ -1,29 +1,16 @@
-// Screens drawn to HTML text over the in-memory platform and the session store: what each
-// shows for a given carrier record and moment, without a browser. (Effects do not run:
-// lists show their first state, and nothing is sent.)
+// The feed's faces and the job screen's windows for a given carrier record and moment,
+// drawn to HTML text over the in-memory platform and the session store, without a browser.
+// (Effects do not run: lists show their first state, and nothing is sent.)
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { Job } from '../core/records';
-import { drawn, testServices } from '../app/testing/services';
+import { Job } from '../../core/records';
+import { drawn, testServices } from '../../app/testing/services';
+import { account, part, text } from '../../app/testing/html';
 
-vi.mock('@ionic/react', () => import('../app/testing/ionicStub'));
+vi.mock('@ionic/react', () => import('../../app/testing/ionicStub'));
 
-const { FeedPage } = await import('./jobs/FeedPage');
-const { ProfilePage } = await import('./profile/ProfilePage');
-const { JobScreen } = await import('./jobs/JobScreen');
-
-const account = (carrier: Record<string, unknown>) => ({ name: 'Deniz Kaya', email: 'deniz@example.com', phone: '+905321112233', carrier: { status: 'approved', ...carrier } });
-
-/** The element marked `data-testid="id"` up to the end of its first closing `tag`. */
-function part(html: string, id: string, tag = 'button'): string {
-  const at = html.indexOf(`data-testid="${id}"`);
-  if (at < 0) return '';
-  const end = html.indexOf(`</${tag}>`, at);
-  return html.slice(html.lastIndexOf('<', at), end < 0 ? undefined : end);
-}
-
-/** The text of some HTML, tags dropped. */
-const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/&amp;/g, '&').replace(/&#x27;/g, "'").replace(/\s+/g, ' ').trim();
+const { FeedPage } = await import('./FeedPage');
+const { JobScreen } = await import('./JobScreen');
 
 afterEach(() => {
   vi.useRealTimers();
@@ -48,48 +35,6 @@ describe('the feed', () => {
       expect(html).toContain('data-testid="feed-loading"');
       expect(html).not.toContain('feed-blocked');
     }
-  });
-});
-
-describe('the profile rows', () => {
-  it.each([
-    { name: 'points in the middle', carrier: { points: 40 }, row: 'row-points', shows: 'Points: 40 / 100', cls: 'pf-orange' },
-    { name: 'no points key', carrier: {}, row: 'row-points', shows: 'Points: 100 / 100', cls: 'pf-green' },
-    { name: 'points at 0, blocked', carrier: { points: 0, blocked: true }, row: 'row-points', shows: 'Your points are at 0', cls: 'pf-red' },
-    { name: 'reminders off', carrier: { remind_on: false }, row: 'row-remind', shows: 'Off', cls: 'pf-muted' },
-    { name: 'reminders with no settings', carrier: {}, row: 'row-remind', shows: '60 min before pick-up', cls: 'pf-green' },
-    { name: 'a 30-minute reminder', carrier: { remind_min: 30.9 }, row: 'row-remind', shows: '30 min before pick-up', cls: 'pf-green' },
-    { name: 'the vehicle', carrier: { vehicle: 'sprinter', plate: '35 ABC 12', d2_no: 'D2-9' }, row: 'row-vehicle', shows: 'VIP Sprinter · 35 ABC 12', cls: '' },
-    { name: 'the company and the D2 number', carrier: { company: 'Ege VIP', d2_no: 'D2-9' }, row: 'row-vehicle', shows: 'Ege VIP · D2: D2-9', cls: '' },
-    { name: 'documents', carrier: { required_docs: ['d2', 'src'], docs: ['src'] }, row: 'row-docs', shows: '1/2 required documents', cls: 'pf-orange' },
-    { name: 'a subscription required and missing', carrier: { can_accept: false, sub_required: true }, row: 'row-sub', shows: 'No subscription', cls: 'pf-orange' },
-  ])('$name', async ({ carrier, row, shows, cls }) => {
-    const { sv } = await testServices({ account: account(carrier) });
-    const html = part(drawn(sv, createElement(ProfilePage)), row);
-    expect(text(html)).toContain(shows);
-    if (cls) expect(html).toContain(cls);
-  });
-
-  it('warns about Istanbul only when it is served without the route permit', async () => {
-    for (const [carrier, warned] of [
-      [{ provinces: [34, 35] }, true],
-      [{ provinces: [34], ibb: true }, false],
-      [{ provinces: [] }, false],
-    ] as const) {
-      const { sv } = await testServices({ account: account(carrier) });
-      expect(part(drawn(sv, createElement(ProfilePage)), 'row-provinces').includes('data-testid="ibb-missing"')).toBe(warned);
-    }
-  });
-
-  it('shows the name, its letter and the validity dates from the typed record', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 2, 2, 12));
-    const { sv } = await testServices({ account: account({ expiry: { d2_until: new Date(2026, 2, 12, 12).getTime() / 1000 } }) });
-    const html = drawn(sv, createElement(ProfilePage));
-    expect(text(part(html, 'avatar', 'div'))).toBe('D');
-    expect(text(part(html, 'identity-name', 'div'))).toBe('Deniz Kaya');
-    expect(part(html, 'expiry-d2_until', 'div')).toContain('data-standing="close"');
-    expect(text(part(html, 'expiry-sigorta_until', 'span'))).toContain('Compulsory traffic insurance');
   });
 });
 
