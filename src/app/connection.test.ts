@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { exchangeWatch } from '../core/api/http';
+import { LumoraApi } from '../core/api';
 import { MemoryPlatform } from '../platform/memory';
 import { connection, watchConnection, watchNetwork } from './connection';
 
@@ -42,11 +42,12 @@ describe('connection', () => {
   });
 
   it('listens to every request of the client and to the platform once watching', async () => {
-    watchConnection();
-    exchangeWatch.heard?.(false);
-    exchangeWatch.heard?.(false);
+    const api = new LumoraApi({ endpoint: 'https://api.test/mobil/api.php' });
+    watchConnection(api);
+    api.onExchange?.(false);
+    api.onExchange?.(false);
     expect(connection.offline()).toBe(true);
-    exchangeWatch.heard?.(true);
+    api.onExchange?.(true);
     p.network.isConnected = false;
     watchNetwork(p);
     await vi.waitFor(() => expect(connection.offline()).toBe(true)); // a start without a connection

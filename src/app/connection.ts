@@ -1,7 +1,7 @@
 // Whether the app is without a connection: two requests in a row that got no reply, or
 // the platform saying there is none. A reply, or the platform reporting a connection
 // again, ends it. The banner under the title bar shows it.
-import { exchangeWatch } from '../core/api/http';
+import type { LumoraApi } from '../core/api';
 import type { Platform } from '../platform/types';
 import { report } from './report';
 
@@ -51,9 +51,9 @@ export const connection = {
   },
 };
 
-/** Starts listening to every request. */
-export function watchConnection(): void {
-  exchangeWatch.heard = connection.heard;
+/** Starts listening to every request of `api`. */
+export function watchConnection(api: LumoraApi): void {
+  api.onExchange = connection.heard;
 }
 
 /**

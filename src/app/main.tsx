@@ -25,7 +25,6 @@ async function main(): Promise<void> {
   const p = capacitorPlatform();
   // The link helpers reach the platform on their own.
   setPlatform(p);
-  watchConnection();
 
   // Dates are formatted with the built-in Intl data: nothing to load first.
   const store = await Store.open(p.prefs, p.secure);
@@ -35,6 +34,7 @@ async function main(): Promise<void> {
   const services = createServices({ store, lang, platform: p });
   if (import.meta.env.MODE === 'e2e') exposeTestHooks(services);
   const { session } = services;
+  watchConnection(services.api);
 
   // The first refresh is under way while the first screen's code arrives (so a session
   // the server has ended is, as a rule, signed out before any screen asks for its list);

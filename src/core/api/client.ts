@@ -126,6 +126,8 @@ export class LumoraApi {
    * that whichever request meets it, the session is signed out (by the listener).
    */
   onAuthLost: ((token: string) => void) | null;
+  /** Told of every request as it ends: a reply arrived (true), or none for network reasons (false). */
+  onExchange: ((replied: boolean) => void) | null = null;
 
   constructor(opts: { endpoint: string; token?: string | null; limits?: Partial<Limits>; onAuthLost?: (token: string) => void }) {
     this.endpoint = opts.endpoint;
@@ -165,7 +167,7 @@ export class LumoraApi {
     const { body } = opts;
     const res =
       body === undefined
-        ? await exchange(url, { method: 'GET', headers }, this.limits.getMs, true)
+        ? await exchange(url, { method: 'GET', headers }, this.limits.getMs, true, this.onExchange)
         : await exchange(
             url,
             {
@@ -175,6 +177,7 @@ export class LumoraApi {
             },
             this.limits.postMs,
             true,
+            this.onExchange,
           );
     // A long reply's parsing is a task of its own, so that a tap made as it arrives is answered first.
     if (res.bytes.length >= BIG_REPLY_BYTES) await nextTask();
@@ -196,7 +199,7 @@ export class LumoraApi {
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
     form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
     // The platform sets the multipart content type with its boundary.
-    const res = await exchange(url, { method: 'POST', headers: this._headers(), body: form }, this.limits.uploadMs, false);
+    const res = await exchange(url, { method: 'POST', headers: this._headers(), body: form }, this.limits.uploadMs, false, this.onExchange);
     const reply = decodeObject(res.bytes);
     if (res.status >= 400) throw this._failed(() => statusError(reply), token);
     if (reply === null) throw new TypeError('upload reply is not a JSON object');

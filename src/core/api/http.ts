@@ -13,12 +13,6 @@ export function actionUrl(endpoint: string, action: string, q: Record<string, st
   return endpoint + sep + parts.join('&');
 }
 
-/**
- * Told of every exchange as it ends: true when a reply arrived (whatever its status),
- * false when it failed for network reasons. The connection banner listens here.
- */
-export const exchangeWatch: { heard: ((replied: boolean) => void) | null } = { heard: null };
-
 export interface Exchange {
   status: number;
   bytes: Uint8Array;
@@ -28,13 +22,15 @@ export interface Exchange {
  * Sends one request and reads its whole reply. `limitMs` runs until the reply is
  * complete when `limitCoversBody` is true, otherwise only until the reply headers have
  * arrived (the body is then read without a limit). Any failure to send or to receive,
- * the time limit included, is `ApiException("network", true)`.
+ * the time limit included, is `ApiException("network", true)`. `heard` is told as it
+ * ends: true when a reply arrived (whatever its status), false for a network failure.
  */
 export async function exchange(
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: BodyInit },
   limitMs: number,
   limitCoversBody: boolean,
+  heard?: ((replied: boolean) => void) | null,
 ): Promise<Exchange> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => abort.abort(), limitMs);
@@ -46,10 +42,10 @@ export async function exchange(
     const res = await fetch(url, { ...init, signal: abort.signal, redirect: 'follow' });
     if (!limitCoversBody) stopTimer();
     const bytes = new Uint8Array(await res.arrayBuffer());
-    exchangeWatch.heard?.(true);
+    heard?.(true);
     return { status: res.status, bytes };
   } catch {
-    exchangeWatch.heard?.(false);
+    heard?.(false);
     throw new ApiException('network', true);
   } finally {
     stopTimer();
