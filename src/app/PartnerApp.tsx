@@ -9,6 +9,7 @@ import { NavStack } from './nav';
 import { report } from './report';
 import { ServicesProvider, useSession, type Services } from './services';
 import type { PartnerState } from './session';
+import { DialogsHost } from './ui/dialogs';
 import { ToastHost } from './ui/ToastHost';
 
 /** What the background work needs of the session store. */
@@ -65,7 +66,9 @@ function Root({ services, onShown }: { services: Services; onShown?: () => void 
 
   return (
     <IonApp>
-      <NavStack home={<Gate />} lifecycle={services.platform.lifecycle} />
+      <DialogsHost>
+        <NavStack home={<Gate />} lifecycle={services.platform.lifecycle} />
+      </DialogsHost>
       <ToastHost />
     </IonApp>
   );

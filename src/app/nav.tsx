@@ -209,6 +209,11 @@ export function useCloseScreen(): (result?: unknown) => void {
   }, [id]);
 }
 
+/** Whether the caller is drawn in a pushed screen, which the back arrow can close (the home layer cannot). */
+export function useCanGoBack(): boolean {
+  return useContext(ScreenId) !== null;
+}
+
 /** How long a screen uncovered by a pop ignores taps. */
 const UNCOVER_GUARD_MS = 350;
 

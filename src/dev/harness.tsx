@@ -19,9 +19,10 @@ import {
   setupIonicReact,
 } from '@ionic/react';
 import { applyTheme } from '../app/theme';
-import { Logo, PartnerMark, SegmentName, Spin } from '../app/theme/controls';
+import { Logo, PartnerMark, SegmentName, Spin } from '../app/ui/controls';
 import { DeletableTile } from '../app/ui/DeletableTile';
 import { LangSwitch } from '../app/ui/LangSwitch';
+import { DialogsHost } from '../app/ui/dialogs';
 import { ToastHost } from '../app/ui/ToastHost';
 import { toast } from '../app/ui/toast';
 import { createServices, ServicesProvider, useSession, type Services } from '../app/services';
@@ -138,6 +139,7 @@ function Harness() {
   const tr = S.of('tr');
   return (
     <IonApp>
+      <DialogsHost>
       <IonPage>
         <IonHeader>
           <IonToolbar>
@@ -174,6 +176,7 @@ function Harness() {
           </div>
         </IonContent>
       </IonPage>
+      </DialogsHost>
       <ToastHost />
     </IonApp>
   );

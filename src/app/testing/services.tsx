@@ -7,6 +7,7 @@ import { LumoraApi } from '../../core/api';
 import { Store } from '../../core/store';
 import { MemoryPlatform } from '../../platform/memory';
 import { createServices, ServicesProvider, type Services } from '../services';
+import { DialogsHost } from '../ui/dialogs';
 
 export interface TestServices {
   sv: Services;
@@ -33,7 +34,7 @@ export async function testServices(opts: { account?: AccountRecord; lang?: strin
 
 /** The HTML text of `element` drawn with the services `sv` (effects do not run). */
 export function drawn(sv: Services, element: ReactElement): string {
-  return renderToString(createElement(ServicesProvider, { services: sv }, element));
+  return renderToString(createElement(ServicesProvider, { services: sv }, createElement(DialogsHost, null, element)));
 }
 
 /** A picked file held in memory, for tests of what screens do with one. */

@@ -49,8 +49,14 @@ function ionColor(name: string, base: string, contrast: string): Record<string, 
   };
 }
 
+/** Every palette colour as `--zx-<name>` (gold → --zx-gold, midGrey → --zx-mid-grey). */
+function paletteVars(): Record<string, string> {
+  return Object.fromEntries(Object.entries(palette).map(([k, v]) => [`--zx-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, v]));
+}
+
 function themeVars(scheme: Record<SchemeRole, string>): Record<string, string> {
   return {
+    ...paletteVars(),
     ...ionColor('primary', scheme.primary, scheme.onPrimary),
     ...ionColor('secondary', scheme.secondary, scheme.onSecondary),
     ...ionColor('tertiary', scheme.tertiary, scheme.onTertiary),

@@ -2,10 +2,10 @@
 // buttons at its end), then the scrolling content, with pull to refresh when the
 // screen gives `onRefresh`.
 import { memo, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useServices, useSession } from '../services';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useSession } from '../services';
 import { ConnectionBanner } from './ConnectionBanner';
+import { TopBar } from './TopBar';
 
 export interface ScreenFrameProps {
   title: ReactNode;
@@ -24,28 +24,12 @@ export interface ScreenFrameProps {
 }
 
 export function ScreenFrame({ title, end, onRefresh, noBack, contentClass, footer, testId, children }: ScreenFrameProps) {
-  const { nav } = useServices();
   const s = useSession((x) => x.s);
   return (
     <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar>
-          {!noBack && (
-            <IonButtons slot="start">
-              <IonButton
-                aria-label={s.t('p_back')}
-                data-testid={testId ? `${testId}-back` : undefined}
-                onClick={() => nav.pop()}
-              >
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-          {end && <IonButtons slot="end">{end}</IonButtons>}
-        </IonToolbar>
+      <TopBar title={title} end={end} back={!noBack} testId={testId}>
         <ConnectionBanner text={s.t('p_offline')} />
-      </IonHeader>
+      </TopBar>
       <IonContent className={contentClass}>
         {onRefresh && <Refresher onRefresh={onRefresh} />}
         {children}
