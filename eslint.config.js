@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// What a toolkit control's change event sets must be drawn before the next tap reads it
+// (src/app/ui/atOnce.ts): its handler goes through atOnce.
+const typedBeforeTap = {
+  selector: "JSXAttribute[name.name=/^onIon(Input|Change)$/] > JSXExpressionContainer > :not(CallExpression[callee.name='atOnce'])",
+  message: 'Wrap the handler of a toolkit change event in atOnce(...) (src/app/ui/atOnce.ts).',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'var', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -28,9 +35,11 @@ export default tseslint.config(
           selector: "JSXAttribute[name.name='style'] > JSXExpressionContainer > ObjectExpression > Property > Literal",
           message: 'Fixed style values belong in a class of the theme (src/app/theme/*.css).',
         },
+        typedBeforeTap,
       ],
     },
   },
+
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerTest } from './test/helpers';
 import { assignJob, postJob } from './ops';
-import { normPhone } from '../src/app/ui/format';
+import { normPhone } from '../src/app/ui/checks';
 
 const h = harnessPerTest({ seed: false });
 

@@ -6,6 +6,7 @@ import type { ExpirySource } from './expiryAlerts';
 import type { Nav } from './nav';
 import { report } from './report';
 import type { PartnerState } from './session';
+import { fmtTime } from './ui/format';
 
 export const CHANNEL: NotificationChannel = {
   id: 'jobs_vodod',
@@ -51,8 +52,6 @@ function hashText(text: string): number {
   return h;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const hhmm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 
 /** The local notifications' set-up has ended (well or not): reminders may be scheduled. */
 class Ready {
@@ -291,7 +290,7 @@ export class Reminders {
         if (!(at > Date.now())) continue;
         const notice: LocalNotice = {
           id,
-          title: s.f('p_remindTitle', { n: String(lead), t: hhmm(job.departure) }),
+          title: s.f('p_remindTitle', { n: String(lead), t: fmtTime(job.departure) }),
           body: `${job.from} → ${job.hourly ? s.t('p_hourly') : job.to}\n${job.ref}`,
           channelId: CHANNEL.id,
           color: ACCENT,

@@ -211,3 +211,11 @@ export function penaltyFor(penalties: Penalty[], departure: Date, now: Date = ne
 
 /** The carrier of a session without a carrier record: every default, not approved. */
 export const NO_CARRIER: Carrier = toCarrier(null);
+
+export type PointsStanding = 'good' | 'low' | 'none';
+
+/** The standing of a points balance: 50 or more good, 1 to 49 low, 0 or below none. */
+export function pointsStanding(points: number): PointsStanding {
+  if (points >= 50) return 'good';
+  return points >= 1 ? 'low' : 'none';
+}

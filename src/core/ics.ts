@@ -2,8 +2,7 @@
 // times in UTC, text values escaped, and a UID that stays the same for the same event,
 // so that a calendar importing the file twice updates one event.
 import type { CalendarEvent } from '../platform/types';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { two } from './pad';
 
 /** A moment as an iCalendar UTC date-time: 20270104T081500Z. */
 export function icsTime(d: Date): string {

@@ -1,6 +1,6 @@
 import { IonSegment, IonSegmentButton } from '@ionic/react';
 import { useServices, useSession } from '../services';
-import { SegmentName } from '../theme/controls';
+import { SegmentName } from './controls';
 
 // Language names are shown in their own language, not looked up in the table.
 const CHOICES = [

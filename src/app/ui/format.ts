@@ -1,10 +1,9 @@
-// Formatting, validation and account helpers shared by the screens. Texts, the
-// interface language and the carrier are passed in by the caller (from the session
+// Dates, times, vehicle names and the subscription line as the screens show them. Texts,
+// the interface language and the carrier are passed in by the caller (from the session
 // snapshot) at the moment of the call; nothing here caches them.
 import type { S } from '../../core/i18n';
 import type { Carrier } from '../../core/account';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { two } from '../../core/pad';
 
 /** Date names come from the CLDR data of "tr" or "en"; any other code reads English. */
 function dateLocale(lang: string): string {
@@ -63,33 +62,6 @@ export function vehicleName(code: string | null | undefined, s: S): string {
   return s.t('p_anyVehicle');
 }
 
-/**
- * The number as the server stores it: "+", two country digits, a space, the rest.
- * Numbers are Turkish unless they already begin with 90 and are not 10 digits long.
- */
-export function normPhone(typed: string): string {
-  let digits = (typed ?? '').replace(/[^0-9]/g, '');
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  if (!digits.startsWith('90') || digits.length === 10) digits = `90${digits}`;
-  return `+${digits.slice(0, 2)} ${digits.slice(2)}`;
-}
-
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;
-
-/** null when valid, otherwise the message to show under the field. */
-export function validEmail(text: string | null | undefined, s: S): string | null {
-  const t = (text ?? '').trim();
-  if (t === '') return s.t('required');
-  return EMAIL.test(t) ? null : s.t('badEmail');
-}
-
-/** 10 to 13 digits pass; every other character is ignored. */
-export function validPhone(text: string | null | undefined, s: S): string | null {
-  const n = (text ?? '').replace(/[^0-9]/g, '').length;
-  if (n === 0) return s.t('required');
-  return n >= 10 && n <= 13 ? null : s.t('badPhone');
-}
-
 // The carrier record is read once, at the session store's edge (`toCarrier`).
 
 /** The one-line subscription status; compares the full moment with `now`, not the date. */
@@ -97,6 +69,5 @@ export function subText(carrier: Pick<Carrier, 'subUntil' | 'subRequired'>, s: S
   const { subUntil: until, subRequired } = carrier;
   if (until === null) return s.t(subRequired ? 'p_subNone' : 'p_subFree');
   const end = new Date(until * 1000);
-  const d = `${two(end.getDate())}.${two(end.getMonth() + 1)}.${end.getFullYear()}`;
-  return s.f(end.getTime() > now.getTime() ? 'p_subUntil' : 'p_subEnded', { d });
+  return s.f(end.getTime() > now.getTime() ? 'p_subUntil' : 'p_subEnded', { d: fmtDate(end) });
 }

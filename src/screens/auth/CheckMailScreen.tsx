@@ -4,7 +4,7 @@ import { mailUnreadOutline } from 'ionicons/icons';
 import { useActions } from '../../app/actions';
 import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
-import { Gap } from '../../app/theme/controls';
+import { Gap } from '../../app/ui/controls';
 import { AuthFrame } from './AuthFrame';
 
 /** Tells the carrier to confirm the address `e`, and can send the mail again. */

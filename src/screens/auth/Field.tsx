@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { atOnce } from '../../app/ui/events';
+import { atOnce } from '../../app/ui/atOnce';
 import { S } from '../../core/i18n';
 import type { FieldLimit } from '../../app/ui/fieldLimit';
 

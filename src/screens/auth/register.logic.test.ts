@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { legalUrl, plausiblePlate, strongPassword } from './registerForm';
+import { legalUrl, plausiblePlate, strongPassword } from './register.logic';
 
 describe('strongPassword', () => {
   it.each([

@@ -2,7 +2,7 @@
 import type { S } from '../../core/i18n';
 import { upper } from '../../core/i18n';
 import type { Registration } from '../../core/api';
-import { normPhone, validEmail, validPhone } from '../../app/ui/format';
+import { normPhone, validEmail, validPhone } from '../../app/ui/checks';
 
 export interface RegisterForm {
   name: string;

@@ -11,7 +11,7 @@ import { useActions } from '../../app/actions';
 import { reportUnexpected } from '../../app/report';
 import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
-import { DOC_GROUPS, MAX_UPLOAD, type DocKind, SPECIAL_KINDS, docState, docsView, photoName, readForUpload } from './catalogue';
+import { DOC_GROUPS, MAX_UPLOAD, type DocKind, SPECIAL_KINDS, docState, docsView, photoName, readForUpload } from './docs.logic';
 import '../../app/theme/docs.css';
 
 type Source = 'camera' | 'gallery' | 'file';

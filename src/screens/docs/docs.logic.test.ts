@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFile } from '../../app/testing/services';
 import { readCarrier } from '../../core/account';
-import { docState, docsView, photoName, readForUpload } from './catalogue';
+import { docState, docsView, photoName, readForUpload } from './docs.logic';
 
 describe('document progress', () => {
   it.each([

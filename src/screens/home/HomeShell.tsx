@@ -8,7 +8,7 @@ import { afterFirstList } from '../../app/firstList';
 import { onHomeTab } from '../../app/homeTab';
 import { section } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
-import { PartnerMark } from '../../app/theme/controls';
+import { PartnerMark } from '../../app/ui/controls';
 import { ConnectionBanner } from '../../app/ui/ConnectionBanner';
 import { Glyph } from '../../app/ui/Glyph';
 import { PointsChip } from './PointsChip';

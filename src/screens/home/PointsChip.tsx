@@ -2,12 +2,8 @@
 import { star } from 'ionicons/icons';
 import { useSession } from '../../app/services';
 import { Glyph } from '../../app/ui/Glyph';
+import { pointsStanding as standing } from '../../core/account';
 
-/** "good" above 49, "low" from 1 to 49, "none" at 0 or below. */
-export function standing(points: number): 'good' | 'low' | 'none' {
-  if (points > 49) return 'good';
-  return points >= 1 ? 'low' : 'none';
-}
 
 export function PointsChip({ onTap }: { onTap: () => void }) {
   const s = useSession((x) => x.s);

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import type { S } from '../../core/i18n';
 import { Money } from '../../core/money';
 import type { Job } from '../../core/records';
-import { earnings } from './earnings';
+import { earnings } from './earnings.logic';
 import '../../app/theme/jobs-extras.css';
 
 export const EarningsCard = memo(function EarningsCard({ jobs, s }: { jobs: readonly Job[]; s: S }) {

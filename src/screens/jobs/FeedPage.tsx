@@ -10,7 +10,7 @@ import { useActions } from '../../app/actions';
 import { firstListShown } from '../../app/firstList';
 import { useFeed } from '../../app/resources';
 import { useServices, useSession } from '../../app/services';
-import { Spin } from '../../app/theme/controls';
+import { Spin } from '../../app/ui/controls';
 import { fmtShort, subText } from '../../app/ui/format';
 import { useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
@@ -18,7 +18,7 @@ import { Refresher } from '../../app/ui/ScreenFrame';
 import { askSubscription } from '../../app/ui/subscription';
 import { useDialog, type DialogSpec } from './Dialog';
 import { JobCardView } from './JobCard';
-import { contentKey, dropOff } from './jobLogic';
+import { contentKey, dropOff } from './jobs.logic';
 import { useShown } from './useShown';
 import '../../app/theme/jobs.css';
 

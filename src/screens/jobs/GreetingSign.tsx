@@ -2,11 +2,11 @@
 // as fits the width on at most two lines, the reference small below it. The screen stays
 // on while it shows; a tap anywhere or the back key closes it.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { PartnerMark } from '../../app/theme/controls';
+import { PartnerMark } from '../../app/ui/controls';
 import { useCloseScreen } from '../../app/nav';
 import { report } from '../../app/report';
 import { useServices } from '../../app/services';
-import { fitFontSize } from './signFit';
+import { fitFontSize } from './signFit.logic';
 import '../../app/theme/jobs-extras.css';
 
 export function GreetingSign({ name, reference }: { name: string; reference: string }) {

@@ -8,7 +8,7 @@ import { Money } from '../../core/money';
 import type { Job } from '../../core/records';
 import { fmtDay, fmtTime, vehicleName } from '../../app/ui/format';
 import { Glyph } from '../../app/ui/Glyph';
-import { contentKey, dropOff, routeText } from './jobLogic';
+import { contentKey, dropOff, routeText } from './jobs.logic';
 import '../../app/theme/jobs.css';
 
 export interface JobCardProps {

@@ -6,7 +6,7 @@ import type { Job } from '../../core/records';
 import { useServices } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
 import { GreetingSign } from './GreetingSign';
-import { jobEvent, signName } from './jobExtras';
+import { jobEvent, signName } from './extras.logic';
 import '../../app/theme/jobs-extras.css';
 
 export function JobExtras({ job, s }: { job: Job; s: S }) {

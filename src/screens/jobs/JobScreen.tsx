@@ -22,7 +22,8 @@ import { useActions } from '../../app/actions';
 import { useCloseScreen } from '../../app/nav';
 import { reportUnexpected } from '../../app/report';
 import { useServices, useSession } from '../../app/services';
-import { Spin } from '../../app/theme/controls';
+import { Spin } from '../../app/ui/controls';
+import { atOnce } from '../../app/ui/atOnce';
 import { fmtShort } from '../../app/ui/format';
 import { useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
@@ -30,7 +31,7 @@ import { ScreenFrame } from '../../app/ui/ScreenFrame';
 import { useDialog, type DialogSpec } from './Dialog';
 import { JobCard } from './JobCard';
 import { JobExtras } from './JobExtras';
-import { customerMessage, digitsOf, navUrl, recorded, releaseForecast, releaseLabel, tripWindows, waLink } from './jobLogic';
+import { customerMessage, digitsOf, navUrl, recorded, releaseForecast, releaseLabel, tripWindows, waLink } from './jobs.logic';
 import '../../app/theme/jobs.css';
 
 const REBUILD_EVERY_MS = 30_000;
@@ -55,11 +56,11 @@ function ReleaseBody({ s, cost, points, initial, onReason }: { s: S; cost: numbe
         maxlength={REASON_MAX}
         counter
         value={reason}
-        onIonInput={(e) => {
+        onIonInput={atOnce((e) => {
           const v = String(e.detail.value ?? '').slice(0, REASON_MAX);
           setReason(v);
           onReason(v);
-        }}
+        })}
       />
     </>
   );

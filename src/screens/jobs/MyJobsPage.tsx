@@ -12,7 +12,7 @@ import { useSubmit } from '../../app/ui/hooks';
 import { Refresher } from '../../app/ui/ScreenFrame';
 import { EarningsCard } from './EarningsCard';
 import { JobCard } from './JobCard';
-import { splitMine } from './jobLogic';
+import { splitMine } from './jobs.logic';
 import { useShown } from './useShown';
 import '../../app/theme/jobs.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Job } from '../../core/records';
-import { earnings } from './earnings';
+import { earnings } from './earnings.logic';
 
 const sec = (d: Date) => Math.floor(d.getTime() / 1000);
 let seq = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../core/i18n';
 import { Job } from '../../core/records';
-import { jobEvent, signName } from './jobExtras';
+import { jobEvent, signName } from './extras.logic';
 
 const DEP = new Date(Date.UTC(2027, 0, 4, 6, 30));
 const job = (o: Record<string, unknown> = {}) =>

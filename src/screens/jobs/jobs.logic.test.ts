@@ -15,7 +15,7 @@ import {
   splitMine,
   tripWindows,
   waLink,
-} from './jobLogic';
+} from './jobs.logic';
 
 const DEP = new Date(2026, 11, 1, 9, 0, 0);
 const job = (o: Record<string, unknown> = {}) =>

@@ -9,7 +9,7 @@ import { useActions } from '../../app/actions';
 import { section } from '../../app/routes';
 import { report } from '../../app/report';
 import { useServices, useSession } from '../../app/services';
-import { PartnerMark, Spin } from '../../app/theme/controls';
+import { PartnerMark, Spin } from '../../app/ui/controls';
 import { ConnectionBanner } from '../../app/ui/ConnectionBanner';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';

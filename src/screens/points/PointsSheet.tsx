@@ -9,7 +9,7 @@ import type { SheetProps } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
 import { fmtShort } from '../../app/ui/format';
 import { useScrollRegion } from '../../app/ui/a11y';
-import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry, type HistoryEntry } from './pointsModel';
+import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry, type HistoryEntry } from './points.logic';
 import '../../app/theme/points.css';
 
 export function PointsSheet({ onClosed }: SheetProps<'points'>) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../core/i18n';
-import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry } from './pointsModel';
+import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry } from './points.logic';
 
 const en = S.of('en');
 

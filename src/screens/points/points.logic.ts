@@ -1,13 +1,10 @@
 // The points sheet's rules as pure functions: the colour scale, the give-back cost lines
 // and the reading of history entries.
-import { secondsToDate, type Penalty } from '../../core/account';
+import { pointsStanding, secondsToDate, type Penalty } from '../../core/account';
 import type { S } from '../../core/i18n';
 
-/** 50 or more good (green), 1 to 49 low (orange), 0 or less none (red). */
-export function pointsScale(points: number): 'good' | 'low' | 'none' {
-  if (points >= 50) return 'good';
-  return points >= 1 ? 'low' : 'none';
-}
+/** The colour scale of the sheet: good green, low orange, none red. */
+export const pointsScale = pointsStanding;
 
 /** The bar's filled share, 0 to 1. */
 export function barFraction(points: number): number {

@@ -26,12 +26,12 @@ import { useSubmit } from '../../app/ui/hooks';
 import { LangSwitch } from '../../app/ui/LangSwitch';
 import { LM } from '../../app/ui/links';
 import { subText, vehicleName } from '../../app/ui/format';
-import type { Expiry } from '../../core/account';
+import { pointsStanding, type Expiry } from '../../core/account';
 import { config } from '../../core/config';
 import { upper } from '../../core/i18n';
 import { ISTANBUL, provincesText } from '../../core/provinces';
 import { DeleteDialog, ReminderDialog, VehicleDialog, type Answer, type ReminderValues, type VehicleValues } from './editors';
-import { avatarLetter, daysLeft, displayNumber, expiryStanding, fmtDate } from './profileModel';
+import { avatarLetter, daysLeft, displayNumber, expiryStanding, fmtDate } from './profile.logic';
 import { askSubscription } from '../../app/ui/subscription';
 import '../../app/theme/profile.css';
 
@@ -39,9 +39,10 @@ const EXPIRY_KINDS = ['d2_until', 'sigorta_until', 'koltuk_until', 'muayene_unti
 
 const STANDING_CLASS = { none: 'pf-muted', over: 'pf-red', close: 'pf-orange', far: 'pf-green' } as const;
 
+const SCALE_CLASS = { good: 'pf-green', low: 'pf-orange', none: 'pf-red' } as const;
+
 function scaleClass(points: number): string {
-  if (points >= 50) return 'pf-green';
-  return points >= 1 ? 'pf-orange' : 'pf-red';
+  return SCALE_CLASS[pointsStanding(points)];
 }
 
 function Row(props: {

@@ -5,6 +5,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { useSession } from '../../app/services';
 import { FIELD_MAX } from '../../core/limits';
+import { atOnce } from '../../app/ui/atOnce';
 import { fieldLimit } from '../../app/ui/fieldLimit';
 import '../../app/theme/profile.css';
 
@@ -78,10 +79,10 @@ export function VehicleDialog({ initial, onAnswer }: { initial: VehicleValues; o
       value={() => ({ vehicle: chosen.current, plate: plate.current, company: company.current })}
       onAnswer={onAnswer}
     >
-      <IonSegment value={vehicle} onIonChange={(e) => {
+      <IonSegment value={vehicle} onIonChange={atOnce((e) => {
           chosen.current = String(e.detail.value ?? chosen.current);
           setVehicle(chosen.current);
-        }}>
+        })}>
         <IonSegmentButton value="vito">Vito</IonSegmentButton>
         <IonSegmentButton value="sprinter">Sprinter</IonSegmentButton>
       </IonSegment>
@@ -93,7 +94,7 @@ export function VehicleDialog({ initial, onAnswer }: { initial: VehicleValues; o
         autocapitalize="characters"
         value={initial.plate}
         {...fieldLimit(FIELD_MAX.plate, s)}
-        onIonInput={(e) => (plate.current = String(e.detail.value ?? ''))}
+        onIonInput={atOnce((e) => (plate.current = String(e.detail.value ?? '')))}
       />
       <IonInput
         className="pf-field"
@@ -102,7 +103,7 @@ export function VehicleDialog({ initial, onAnswer }: { initial: VehicleValues; o
         fill="outline"
         value={initial.company}
         {...fieldLimit(FIELD_MAX.company, s)}
-        onIonInput={(e) => (company.current = String(e.detail.value ?? ''))}
+        onIonInput={atOnce((e) => (company.current = String(e.detail.value ?? '')))}
       />
       <p className="pf-warn">{s.t('p_reapprove')}</p>
     </Dialog>
@@ -132,10 +133,10 @@ export function ReminderDialog(props: { on: boolean; min: number; choices: reado
       onAnswer={props.onAnswer}
     >
       <p className="pf-info">{s.t('p_remindInfo')}</p>
-      <IonToggle className="pf-toggle" checked={on} onIonChange={(e) => {
+      <IonToggle className="pf-toggle" checked={on} onIonChange={atOnce((e) => {
           now.current = { ...now.current, on: e.detail.checked };
           setOn(e.detail.checked);
-        }} justify="space-between">
+        })} justify="space-between">
         {s.t('p_remind')}
       </IonToggle>
       {/* A plain drop-down: the system's own list on the phone. */}
@@ -187,7 +188,7 @@ export function DeleteDialog({ onAnswer }: { onAnswer: Answer<string> }) {
         {...fieldLimit(FIELD_MAX.password, s)}
         errorText={missing ? s.t('required') : undefined}
         className={missing ? 'pf-field ion-invalid ion-touched' : 'pf-field'}
-        onIonInput={(e) => (password.current = String(e.detail.value ?? ''))}
+        onIonInput={atOnce((e) => (password.current = String(e.detail.value ?? '')))}
       />
     </Dialog>
   );

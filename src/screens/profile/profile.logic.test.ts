@@ -4,7 +4,7 @@ const zone = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 
 import { afterAll, describe, expect, it } from 'vitest';
-import { avatarLetter, daysLeft, displayNumber, expiryStanding, fmtDate } from './profileModel';
+import { avatarLetter, daysLeft, displayNumber, expiryStanding, fmtDate } from './profile.logic';
 
 afterAll(() => {
   if (zone === undefined) delete process.env.TZ;

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonItem, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import type { CheckboxCustomEvent } from '@ionic/react';
 import { useServices, useSession } from '../../app/services';
-import { atOnce } from '../../app/ui/events';
+import { atOnce } from '../../app/ui/atOnce';
 import { ISTANBUL } from '../../core/provinces';
-import { initialSelection, rowTitle, savedList, visibleProvinces } from './pickerModel';
+import { initialSelection, rowTitle, savedList, visibleProvinces } from './provinces.logic';
 import '../../app/theme/provinces.css';
 
 /** Height of the on-screen keyboard that covers the bottom of the layout viewport. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialSelection, rowTitle, savedList, visibleProvinces } from './pickerModel';
+import { initialSelection, rowTitle, savedList, visibleProvinces } from './provinces.logic';
 
 const names = (search: string) => visibleProvinces(search).map((p) => p.name);
 

@@ -8,7 +8,8 @@ import { checkmarkCircle, ellipseOutline, lockClosed } from 'ionicons/icons';
 import { useActions } from '../../app/actions';
 import { useCloseScreen } from '../../app/nav';
 import { useServices, useSession } from '../../app/services';
-import { Gap, Spin } from '../../app/theme/controls';
+import { Gap, Spin } from '../../app/ui/controls';
+import { atOnce } from '../../app/ui/atOnce';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { subText } from '../../app/ui/format';
 import { LM } from '../../app/ui/links';
@@ -16,7 +17,7 @@ import { usePasteDigits } from '../../app/ui/pasteDigits';
 import { ScreenFrame } from '../../app/ui/ScreenFrame';
 import type { Plans } from '../../core/api';
 import { Money } from '../../core/money';
-import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway, type BillingErrors, type BillingForm } from './subscribeModel';
+import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway, type BillingErrors, type BillingForm } from './subscribe.logic';
 import '../../app/theme/subscribe.css';
 import { fieldLimit } from '../../app/ui/fieldLimit';
 import { FIELD_MAX } from '../../core/limits';
@@ -68,26 +69,18 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
     });
   }, [alive, closeScreen, platform, session, toast]);
 
-  // What the fields hold at this moment, also before the screen has redrawn after the
-  // last keystroke: the pay button reads these.
-  const typed = useRef(form);
-  const chosenPlan = useRef(months);
-  const field = (key: keyof BillingForm) => (e: { detail: { value?: string | null } }) => {
-    typed.current = { ...typed.current, [key]: String(e.detail.value ?? '') };
-    setForm(typed.current);
-  };
-  const choose = (m: number) => {
-    chosenPlan.current = m;
-    setMonths(m);
-  };
+  // Each field's handler goes through atOnce: the pay button tapped right after a
+  // keystroke reads the form as typed.
+  const field = (key: keyof BillingForm) => (e: { detail: { value?: string | null } }) =>
+    setForm((f) => ({ ...f, [key]: String(e.detail.value ?? '') }));
 
   const _pay = () => {
-    const values = typed.current;
+    const values = form;
     const found = checkBilling(values, s);
     setErrors(found);
     if (Object.keys(found).length > 0) return focusFirstInvalid();
     const billing = { name: values.name.trim(), id_no: values.idNo.trim(), address: values.address.trim(), city: values.city.trim() };
-    const chosen = chosenPlan.current;
+    const chosen = months;
     void pay.run(async (shown) => {
       const url = payAddress(await act.pay(billing, chosen));
       // A carrier who has left the screen meanwhile is not sent to pay.
@@ -125,7 +118,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
               aria-checked={selected}
               className={selected ? 'sb-plan sb-plan-selected' : 'sb-plan'}
               data-testid={`plan-${p.months}`}
-              onClick={() => choose(p.months)}
+              onClick={() => setMonths(p.months)}
             >
               <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} className={selected ? 'sb-mark-on' : 'sb-mark-off'} aria-hidden="true" />
               <span className="sb-plan-text">
@@ -160,7 +153,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         value={form.name}
         errorText={errors.name}
         {...fieldLimit(FIELD_MAX.billName, s)}
-        onIonInput={field('name')}
+        onIonInput={atOnce(field('name'))}
       />
       <IonInput
         className={errors.idNo ? 'sb-field ion-invalid ion-touched' : 'sb-field'}
@@ -172,7 +165,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         maxlength={ID_MAX}
         value={form.idNo}
         errorText={errors.idNo}
-        onIonInput={field('idNo')}
+        onIonInput={atOnce(field('idNo'))}
       />
       <IonTextarea
         className={errors.address ? 'sb-field ion-invalid ion-touched' : 'sb-field'}
@@ -183,7 +176,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         value={form.address}
         errorText={errors.address}
         {...fieldLimit(FIELD_MAX.billAddress, s)}
-        onIonInput={field('address')}
+        onIonInput={atOnce(field('address'))}
       />
       <IonInput
         className={errors.city ? 'sb-field ion-invalid ion-touched' : 'sb-field'}
@@ -193,7 +186,7 @@ export function SubscribeScreen({ plans: offer }: { plans: Plans }) {
         value={form.city}
         errorText={errors.city}
         {...fieldLimit(FIELD_MAX.billCity, s)}
-        onIonInput={field('city')}
+        onIonInput={atOnce(field('city'))}
       />
       <Gap h={20} />
       <IonButton disabled={pay.busy} onClick={_pay} data-testid="pay">

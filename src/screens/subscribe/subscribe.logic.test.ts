@@ -3,7 +3,7 @@ import { Money } from '../../core/money';
 import { parseAccount, readCarrier, type AccountRecord, type CarrierRecord } from '../../core/account';
 import { S } from '../../core/i18n';
 import { ApiException } from '../../core/api';
-import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway } from './subscribeModel';
+import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway } from './subscribe.logic';
 
 const en = S.of('en');
 

@@ -4,7 +4,7 @@ import { useServices, useSession } from '../../app/services';
 import { Glyph } from '../../app/ui/Glyph';
 import { LangSwitch } from '../../app/ui/LangSwitch';
 import { LM } from '../../app/ui/links';
-import { Gap, Logo, PartnerMark } from '../../app/theme/controls';
+import { Gap, Logo, PartnerMark } from '../../app/ui/controls';
 import { upper } from '../../core/i18n';
 
 /** First screen of a signed-out carrier: the offer, the language, apply or sign in. */
