@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { arrowBack } from 'ionicons/icons';
 import { useServices, useSession } from '../../app/services';
 import { Gap, PartnerMark } from '../../app/theme/controls';
-import '../../app/theme/auth.css';
+import './auth.css';
 
 /**
  * Whether a screen lies below the one holding `ref`: every screen pushed onto the

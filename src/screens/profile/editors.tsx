@@ -6,7 +6,7 @@ import { IonButton, IonInput, IonModal, IonSegment, IonSegmentButton, IonToggle 
 import { useSession } from '../../app/services';
 import { FIELD_MAX } from '../../core/limits';
 import { fieldLimit } from '../../app/ui/fieldLimit';
-import '../../app/theme/profile.css';
+import './profile.css';
 
 const YES = 'yes';
 
