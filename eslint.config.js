@@ -26,14 +26,14 @@ export default tseslint.config(
     },
   },
   {
-    // A screen's fixed looks live in the theme's classes; only values computed at run time go inline.
+    // A screen's fixed looks live in the classes of its family's style sheet; only values computed at run time go inline.
     files: ['src/screens/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "JSXAttribute[name.name='style'] > JSXExpressionContainer > ObjectExpression > Property > Literal",
-          message: 'Fixed style values belong in a class of the theme (src/app/theme/*.css).',
+          message: 'Fixed style values belong in a class of the family\'s style sheet (src/screens/<family>/*.css) or of the theme (src/app/theme/theme.css).',
         },
         typedBeforeTap,
       ],

@@ -5,6 +5,7 @@ import { contentSecurityPolicy } from './scripts/content-policy.ts';
 import { firstScreensChunk } from './scripts/first-screens-chunk.ts';
 import { ionicReactSplit } from './scripts/ionic-react-split.ts';
 import { ioniconsSplit } from './scripts/ionicons-split.ts';
+import { palette } from './src/app/theme/palette.ts';
 
 // The development server answers the API; the app and the API share one origin
 // so that the browser build needs no CORS.
@@ -108,13 +109,25 @@ function fontInlining(file: string): boolean | undefined {
   return file.endsWith('.woff2') ? false : undefined;
 }
 
+/**
+ * The page's background from its first frame: the style sheets take their colours from
+ * the palette's variables, which the script sets (applyTheme) once it has loaded, and a
+ * frame drawn while it loads would otherwise show the web view's white.
+ */
+function firstFrameBackground(): Plugin {
+  return {
+    name: 'first-frame-background',
+    transformIndexHtml: () => [{ tag: 'style', children: `html, body { background: ${palette.offWhite}; }`, injectTo: 'head' }],
+  };
+}
+
 // The browser tests' page of shared controls (harness.html) is built on its own, after the
 // app and into the same directory (`BUILD_HARNESS=1 vite build --mode e2e`), so that the
 // app's chunks in the browser tests are those of the shipped build.
 const harness = process.env.BUILD_HARNESS === '1';
 
 export default defineConfig(() => ({
-  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), ioniconsSplit(), ...(harness ? [] : [firstScreens.plugin]), compileHints(), contentSecurityPolicy()],
+  plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), ioniconsSplit(), ...(harness ? [] : [firstScreens.plugin]), compileHints(), contentSecurityPolicy(), firstFrameBackground()],
   build: {
     outDir: 'dist',
     ...(harness ? { emptyOutDir: false } : {}),

@@ -258,6 +258,19 @@ test.describe('start-up', () => {
     expect(firstLines.filter(([, line]) => line !== COMPILE_HINT).map(([path, line]) => `${path}: ${line.slice(0, 40)}`)).toEqual([]);
   });
 
+  test('the page is off-white from its first frame, before the script has set the colour variables, and stays so after', async ({ page }) => {
+    const background = () => page.evaluate(() => [document.documentElement, document.body].map((e) => getComputedStyle(e).backgroundColor));
+    // no script runs: the frame a slow start would show while the script loads
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/');
+    expect(await page.evaluate(() => document.getElementById('lm-theme'))).toBeNull();
+    expect(await background()).toEqual(['rgb(248, 247, 244)', 'rgb(248, 247, 244)']);
+    await page.unroute(/\.js$/);
+    await page.goto('/');
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    expect(await background()).toEqual(['rgb(248, 247, 244)', 'rgb(248, 247, 244)']);
+  });
+
   test('a session the server rejects at start-up ends on the welcome screen without a logout request', async ({ page }) => {
     await seed(page, { token: TOKEN, account: accountWith('approved') });
     const api = await routeApi(page, (call) => (call.action === 'me' ? fail('auth') : undefined));

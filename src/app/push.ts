@@ -7,6 +7,7 @@ import type { Nav } from './nav';
 import { report } from './report';
 import type { PartnerState } from './session';
 import { fmtTime } from './ui/format';
+import { palette } from './theme/palette';
 
 export const CHANNEL: NotificationChannel = {
   id: 'jobs_vodod',
@@ -20,7 +21,7 @@ export const CHANNEL: NotificationChannel = {
 
 const OLD_CHANNEL = 'jobs';
 const SMALL_ICON = 'ic_stat_notify';
-export const ACCENT = '#9C7C38';
+export const ACCENT = palette.gold;
 const ALERT_ID = 2;
 const ALERT_TITLE = 'Zenlux Zarorid';
 const LAUNCH_DELAY_MS = 1000;

@@ -18,7 +18,7 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
-import { applyTheme } from '../app/theme';
+import { applyTheme, palette } from '../app/theme';
 import { Logo, PartnerMark, SegmentName, Spin } from '../app/ui/controls';
 import { DeletableTile } from '../app/ui/DeletableTile';
 import { LangSwitch } from '../app/ui/LangSwitch';
@@ -129,7 +129,7 @@ function Segments() {
 function LangShown() {
   const lang = useSession((x) => x.lang);
   return (
-    <p data-testid="lang" style={{ color: '#fff' }}>
+    <p data-testid="lang" style={{ color: palette.white }}>
       {lang} {langCalls}
     </p>
   );
@@ -147,7 +147,7 @@ function Harness() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">
-          <div style={{ background: '#161616', padding: 16 }} data-testid="dark">
+          <div style={{ background: palette.nearBlack, padding: 16 }} data-testid="dark">
             <PartnerMark dark size={40} />
             <div style={{ marginTop: 12 }}>
               <LangSwitch dark />

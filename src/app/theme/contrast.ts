@@ -42,7 +42,8 @@ export function fromHsl(h: number, s: number, l: number): string {
 
 /**
  * The nearest darker shade of `hex` (same hue and saturation, lightness lowered in steps
- * of 1 %) whose contrast exceeds `ratio` on every one of `backgrounds`; `hex` itself when it does.
+ * of 1 %) whose contrast exceeds `ratio` on every one of `backgrounds`; `hex` itself when it does,
+ * and the darkest step (black) when none does.
  */
 export function textShade(hex: string, backgrounds: readonly string[], ratio = 4.5): string {
   const [h, s, l] = toHsl(hex);
@@ -50,5 +51,5 @@ export function textShade(hex: string, backgrounds: readonly string[], ratio = 4
     const shade = step === 0 ? hex : fromHsl(h, s, l - step * 0.01);
     if (backgrounds.every((bg) => contrast(shade, bg) > ratio)) return shade;
   }
-  return '#000000';
+  return fromHsl(h, s, 0);
 }

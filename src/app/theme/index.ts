@@ -37,6 +37,22 @@ function mix(hex: string, toward: number, amount: number): string {
   return `#${[m(r), m(g), m(b)].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
+/** `goldText` → `gold-text`. */
+const kebab = (key: string): string => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * Every palette colour as `--zx-<name>` (the key in kebab case), with its channels as
+ * `--zx-<name>-rgb` for the translucent uses: `rgba(var(--zx-gold-rgb), 0.16)`.
+ */
+function paletteVars(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [key, hex] of Object.entries(palette)) {
+    vars[`--zx-${kebab(key)}`] = hex;
+    vars[`--zx-${kebab(key)}-rgb`] = rgb(hex);
+  }
+  return vars;
+}
+
 /** The variables of one Ionic colour, with its usual shade (12 % black) and tint (10 % white). */
 function ionColor(name: string, base: string, contrast: string): Record<string, string> {
   return {
@@ -49,22 +65,17 @@ function ionColor(name: string, base: string, contrast: string): Record<string, 
   };
 }
 
-/** Every palette colour as `--zx-<name>` (gold → --zx-gold, midGrey → --zx-mid-grey). */
-function paletteVars(): Record<string, string> {
-  return Object.fromEntries(Object.entries(palette).map(([k, v]) => [`--zx-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, v]));
-}
-
 function themeVars(scheme: Record<SchemeRole, string>): Record<string, string> {
   return {
     ...paletteVars(),
     ...ionColor('primary', scheme.primary, scheme.onPrimary),
     ...ionColor('secondary', scheme.secondary, scheme.onSecondary),
     ...ionColor('tertiary', scheme.tertiary, scheme.onTertiary),
-    ...ionColor('success', palette.green, '#FFFFFF'),
-    ...ionColor('warning', palette.orange, '#FFFFFF'),
-    ...ionColor('danger', palette.red, '#FFFFFF'),
-    ...ionColor('dark', palette.nearBlack, '#FFFFFF'),
-    ...ionColor('medium', palette.midGrey, '#FFFFFF'),
+    ...ionColor('success', palette.green, palette.white),
+    ...ionColor('warning', palette.orange, palette.white),
+    ...ionColor('danger', palette.red, palette.white),
+    ...ionColor('dark', palette.nearBlack, palette.white),
+    ...ionColor('medium', palette.midGrey, palette.white),
     ...ionColor('light', palette.beige, palette.darkGrey),
     '--ion-background-color': palette.offWhite,
     '--ion-background-color-rgb': rgb(palette.offWhite),
@@ -73,21 +84,22 @@ function themeVars(scheme: Record<SchemeRole, string>): Record<string, string> {
     '--ion-font-family': fontBody,
     '--lm-font-serif': fontSerif,
     '--ion-toolbar-background': palette.nearBlack,
-    '--ion-toolbar-color': '#FFFFFF',
+    '--ion-toolbar-color': palette.white,
     '--ion-toolbar-border-color': 'transparent',
     '--ion-item-background': 'transparent',
-    '--ion-card-background': '#FFFFFF',
+    '--ion-card-background': palette.white,
     '--ion-border-color': palette.beige,
     '--lm-surface-container': scheme.surfaceContainer,
     '--lm-on-surface-variant': scheme.onSurfaceVariant,
     '--lm-outline': scheme.outline,
-    // Small text in a brand colour takes its darker text shade (palette.ts).
-    '--lm-gold-text': palette.goldText,
-    '--lm-green-text': palette.greenText,
-    '--lm-red-text': palette.redText,
-    '--lm-orange-text': palette.orangeText,
-    '--lm-on-chat-green': palette.onChatGreen,
-    '--lm-on-gold': palette.onGold,
+    // Small text in a brand colour takes its darker text shade (palette.ts); the older
+    // names of those palette variables, still read by the style sheets.
+    '--lm-gold-text': 'var(--zx-gold-text)',
+    '--lm-green-text': 'var(--zx-green-text)',
+    '--lm-red-text': 'var(--zx-red-text)',
+    '--lm-orange-text': 'var(--zx-orange-text)',
+    '--lm-on-chat-green': 'var(--zx-on-chat-green)',
+    '--lm-on-gold': 'var(--zx-on-gold)',
   };
 }
 

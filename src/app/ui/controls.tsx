@@ -1,6 +1,7 @@
 // Brand mark, logo, busy spinner, the spacer between blocks and a segment's name.
 import type { CSSProperties, ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
+import { palette } from '../theme/palette';
 
 /**
  * The brand mark: "Zen" "Lux" in the serif at `size`, then, 6 further on and lifted
@@ -37,13 +38,13 @@ export function Spin() {
   // circle of radius 9.8: the 2.4-wide stroke just fits the 22 box
   return (
     <svg className="spin lm-spin" width={22} height={22} viewBox="0 0 22 22" role="progressbar" aria-busy="true">
-      <circle cx={11} cy={11} r={9.8} fill="none" stroke="#FFFFFF" strokeOpacity={0.25} strokeWidth={2.4} />
+      <circle cx={11} cy={11} r={9.8} fill="none" stroke={palette.white} strokeOpacity={0.25} strokeWidth={2.4} />
       <circle
         cx={11}
         cy={11}
         r={9.8}
         fill="none"
-        stroke="#FFFFFF"
+        stroke={palette.white}
         strokeWidth={2.4}
         strokeLinecap="round"
         strokeDasharray="18 100"

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { TopBar } from '../../app/ui/TopBar';
 import { Gap, PartnerMark } from '../../app/ui/controls';
-import '../../app/theme/auth.css';
+import './auth.css';
 
 /** The page of the signed-out forms: top bar (back arrow when it can go back), brand mark, then the blocks. */
 export function AuthFrame({ title, children }: { title: string; children: ReactNode }) {

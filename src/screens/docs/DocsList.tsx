@@ -12,7 +12,7 @@ import { reportUnexpected } from '../../app/report';
 import { useServices, useSession } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
 import { DOC_GROUPS, MAX_UPLOAD, type DocKind, SPECIAL_KINDS, docState, docsView, photoName, readForUpload } from './docs.logic';
-import '../../app/theme/docs.css';
+import './docs.css';
 
 type Source = 'camera' | 'gallery' | 'file';
 

@@ -14,7 +14,7 @@ import { fmtTime } from '../../app/ui/format';
 import { useAlive } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { ScreenFrame } from '../../app/ui/ScreenFrame';
-import '../../app/theme/inbox.css';
+import './inbox.css';
 
 const LINK = /https?:\/\/\S+/g;
 

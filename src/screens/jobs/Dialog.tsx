@@ -3,7 +3,7 @@
 // back key close it without one, which every caller takes as no.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import '../../app/theme/jobs.css';
+import './jobs.css';
 
 export interface DialogButton {
   text: ReactNode;

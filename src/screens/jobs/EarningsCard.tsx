@@ -5,7 +5,7 @@ import type { S } from '../../core/i18n';
 import { Money } from '../../core/money';
 import type { Job } from '../../core/records';
 import { earnings } from './earnings.logic';
-import '../../app/theme/jobs-extras.css';
+import './jobs-extras.css';
 
 export const EarningsCard = memo(function EarningsCard({ jobs, s }: { jobs: readonly Job[]; s: S }) {
   const e = earnings(jobs, new Date());

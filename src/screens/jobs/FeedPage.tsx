@@ -20,7 +20,7 @@ import { useDialog, type DialogSpec } from './Dialog';
 import { JobCardView } from './JobCard';
 import { contentKey, dropOff } from './jobs.logic';
 import { useShown } from './useShown';
-import '../../app/theme/jobs.css';
+import './jobs.css';
 
 interface FeedItemProps {
   job: Job;

@@ -7,7 +7,7 @@ import { useCloseScreen } from '../../app/nav';
 import { report } from '../../app/report';
 import { useServices } from '../../app/services';
 import { fitFontSize } from './signFit.logic';
-import '../../app/theme/jobs-extras.css';
+import './jobs-extras.css';
 
 export function GreetingSign({ name, reference }: { name: string; reference: string }) {
   const { keepAwake } = useServices().platform;

@@ -9,7 +9,7 @@ import type { Job } from '../../core/records';
 import { fmtDay, fmtTime, vehicleName } from '../../app/ui/format';
 import { Glyph } from '../../app/ui/Glyph';
 import { contentKey, dropOff, routeText } from './jobs.logic';
-import '../../app/theme/jobs.css';
+import './jobs.css';
 
 export interface JobCardProps {
   job: Job;

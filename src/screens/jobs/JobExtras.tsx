@@ -7,7 +7,7 @@ import { useServices } from '../../app/services';
 import { useSubmit } from '../../app/ui/hooks';
 import { GreetingSign } from './GreetingSign';
 import { jobEvent, signName } from './extras.logic';
-import '../../app/theme/jobs-extras.css';
+import './jobs-extras.css';
 
 export function JobExtras({ job, s }: { job: Job; s: S }) {
   const { nav, platform } = useServices();

@@ -32,7 +32,7 @@ import { useDialog, type DialogSpec } from './Dialog';
 import { JobCard } from './JobCard';
 import { JobExtras } from './JobExtras';
 import { customerMessage, digitsOf, navUrl, recorded, releaseForecast, releaseLabel, tripWindows, waLink } from './jobs.logic';
-import '../../app/theme/jobs.css';
+import './jobs.css';
 
 const REBUILD_EVERY_MS = 30_000;
 const REASON_MAX = 300;

@@ -14,7 +14,7 @@ import { EarningsCard } from './EarningsCard';
 import { JobCard } from './JobCard';
 import { splitMine } from './jobs.logic';
 import { useShown } from './useShown';
-import '../../app/theme/jobs.css';
+import './jobs.css';
 
 export function MyJobsPage() {
   const { nav } = useServices();

@@ -14,7 +14,7 @@ import { ConnectionBanner } from '../../app/ui/ConnectionBanner';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { Refresher } from '../../app/ui/ScreenFrame';
-import '../../app/theme/onboarding.css';
+import './onboarding.css';
 
 const PRESENTATION: Record<string, { icon: string; tone: string }> = {
   docs: { icon: cloudUploadOutline, tone: 'docs' },

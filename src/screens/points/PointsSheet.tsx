@@ -10,7 +10,7 @@ import { useServices, useSession } from '../../app/services';
 import { fmtShort } from '../../app/ui/format';
 import { useScrollRegion } from '../../app/ui/a11y';
 import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry, type HistoryEntry } from './points.logic';
-import '../../app/theme/points.css';
+import './points.css';
 
 export function PointsSheet({ onClosed }: SheetProps<'points'>) {
   const { session } = useServices();

@@ -33,7 +33,7 @@ import { ISTANBUL, provincesText } from '../../core/provinces';
 import { DeleteDialog, ReminderDialog, VehicleDialog, type Answer, type ReminderValues, type VehicleValues } from './editors';
 import { avatarLetter, daysLeft, displayNumber, expiryStanding, fmtDate } from './profile.logic';
 import { askSubscription } from '../../app/ui/subscription';
-import '../../app/theme/profile.css';
+import './profile.css';
 
 const EXPIRY_KINDS = ['d2_until', 'sigorta_until', 'koltuk_until', 'muayene_until'] as const;
 

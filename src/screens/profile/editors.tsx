@@ -7,7 +7,7 @@ import { useSession } from '../../app/services';
 import { FIELD_MAX } from '../../core/limits';
 import { atOnce } from '../../app/ui/atOnce';
 import { fieldLimit } from '../../app/ui/fieldLimit';
-import '../../app/theme/profile.css';
+import './profile.css';
 
 const YES = 'yes';
 

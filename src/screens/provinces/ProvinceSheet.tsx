@@ -5,7 +5,7 @@ import { useServices, useSession } from '../../app/services';
 import { atOnce } from '../../app/ui/atOnce';
 import { ISTANBUL } from '../../core/provinces';
 import { initialSelection, rowTitle, savedList, visibleProvinces } from './provinces.logic';
-import '../../app/theme/provinces.css';
+import './provinces.css';
 
 /** Height of the on-screen keyboard that covers the bottom of the layout viewport. */
 function useKeyboardInset(): number {

@@ -18,7 +18,7 @@ import { ScreenFrame } from '../../app/ui/ScreenFrame';
 import type { Plans } from '../../core/api';
 import { Money } from '../../core/money';
 import { checkBilling, initialBillingName, payAddress, perMonth, roundHalfAway, type BillingErrors, type BillingForm } from './subscribe.logic';
-import '../../app/theme/subscribe.css';
+import './subscribe.css';
 import { fieldLimit } from '../../app/ui/fieldLimit';
 import { FIELD_MAX } from '../../core/limits';
 import { focusFirstInvalid } from '../../app/ui/a11y';
