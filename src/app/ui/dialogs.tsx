@@ -84,8 +84,8 @@ export function DialogsHost({ children }: { children: ReactNode }) {
     if (shown === null) model.drawnEmpty();
   }, [model, shown]);
 
-  // The toolkit names its dialog frame only once, when it is first built; this one stays
-  // built from question to question, so each question names it anew.
+  // The toolkit names its dialog frame only once, when it is first built; a question shown
+  // over another keeps the frame, so each question names it anew.
   const title = shown && typeof shown.question.title === 'string' ? shown.question.title : undefined;
   useEffect(() => {
     const frame = modal.current;
@@ -96,9 +96,12 @@ export function DialogsHost({ children }: { children: ReactNode }) {
   return (
     <HostContext.Provider value={model}>
       {children}
-      <IonModal ref={modal} className="lm-dialog" isOpen={shown !== null} onDidDismiss={() => model.dismissed()}>
-        {shown && <Card shown={shown} title={title} onButton={(b) => model.answer(b)} />}
-      </IonModal>
+      {/* Built for a question and gone with it: no hidden dialog waits in the page. */}
+      {shown && (
+        <IonModal ref={modal} className="lm-dialog" isOpen onDidDismiss={() => model.dismissed()}>
+          <Card shown={shown} title={title} onButton={(b) => model.answer(b)} />
+        </IonModal>
+      )}
     </HostContext.Provider>
   );
 }
