@@ -84,8 +84,9 @@ export function DialogsHost({ children }: { children: ReactNode }) {
     if (shown === null) model.drawnEmpty();
   }, [model, shown]);
 
-  // The toolkit names its dialog frame only once, when it is first built; a question shown
-  // over another keeps the frame, so each question names it anew.
+  // The toolkit names its dialog frame from its own label once, when it is first built
+  // (the label below); a question shown over another keeps the frame, so each question
+  // names it anew.
   const title = shown && typeof shown.question.title === 'string' ? shown.question.title : undefined;
   useEffect(() => {
     const frame = modal.current;
@@ -98,7 +99,7 @@ export function DialogsHost({ children }: { children: ReactNode }) {
       {children}
       {/* Built for a question and gone with it: no hidden dialog waits in the page. */}
       {shown && (
-        <IonModal ref={modal} className="lm-dialog" isOpen onDidDismiss={() => model.dismissed()}>
+        <IonModal ref={modal} className="lm-dialog" aria-label={title} isOpen onDidDismiss={() => model.dismissed()}>
           <Card shown={shown} title={title} onButton={(b) => model.answer(b)} />
         </IonModal>
       )}
