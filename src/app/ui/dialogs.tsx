@@ -99,7 +99,19 @@ export function DialogsHost({ children }: { children: ReactNode }) {
       {children}
       {/* Built for a question and gone with it: no hidden dialog waits in the page. */}
       {shown && (
-        <IonModal ref={modal} className="lm-dialog" aria-label={title} isOpen onDidDismiss={() => model.dismissed()}>
+        // The frame is taken away once the toolkit's dismiss event has finished its own work
+        // on it: taken away during that event, the toolkit's node is no longer where React
+        // put it.
+        <IonModal
+          ref={modal}
+          className="lm-dialog"
+          aria-label={title}
+          isOpen
+          onDidDismiss={() => {
+            const seq = shown.seq;
+            setTimeout(() => model.dismissed(seq), 0);
+          }}
+        >
           <Card shown={shown} title={title} onButton={(b) => model.answer(b)} />
         </IonModal>
       )}
