@@ -23,6 +23,43 @@ export interface ProfileEditors {
   deleteSent: boolean;
 }
 
+type Deletion = Pick<ProfileEditors, 'deleteAccount' | 'deleting' | 'deleteSent'>;
+
+/** "Delete my account": the password asked in a question, then the request. */
+function useAccountDeletion(): Deletion {
+  const act = useActions();
+  const dialogs = useDialogs();
+  const s = useSession((x) => x.s);
+  const deleting = useSubmit();
+  const [deleteSent, setDeleteSent] = useState(false);
+
+  // The guard is taken at the tap: a second tap, while the question is open or the
+  // request runs, does nothing.
+  const deleteAccount = () =>
+    void deleting.run(async (alive) => {
+      let password = '';
+      const form = createRef<FormCheck>();
+      const yes = await dialogs.confirm({
+        title: s.t('deleteAccount'),
+        testId: 'delete-dialog',
+        className: 'pf-dialog',
+        yes: s.t('delete'),
+        danger: true,
+        body: <DeleteForm ref={form} onChange={(p) => (password = p)} />,
+        check: () => form.current?.check() ?? false,
+      });
+      if (!yes) return;
+      setDeleteSent(true);
+      try {
+        await act.deleteAccount(password);
+      } finally {
+        if (alive()) setDeleteSent(false);
+      }
+    });
+
+  return { deleteAccount, deleting: deleting.busy, deleteSent };
+}
+
 export function useProfileEditors(): ProfileEditors {
   const sv = useServices();
   const { session, toast } = sv;
@@ -33,8 +70,7 @@ export function useProfileEditors(): ProfileEditors {
   const saving = useSubmit();
   // Opening an editor: a second tap before its question shows opens no second one.
   const editor = useSubmit();
-  const deleting = useSubmit();
-  const [deleteSent, setDeleteSent] = useState(false);
+  const deletion = useAccountDeletion();
 
   const saved = (send: () => Promise<unknown>) =>
     saving.run(async (alive) => {
@@ -76,37 +112,11 @@ export function useProfileEditors(): ProfileEditors {
     if (yes) await saved(() => act.remind(chosen.min, chosen.on));
   }
 
-  // The guard is taken at the tap: a second tap, while the question is open or the
-  // request runs, does nothing.
-  const deleteAccount = () =>
-    void deleting.run(async (alive) => {
-      let password = '';
-      const form = createRef<FormCheck>();
-      const yes = await dialogs.confirm({
-        title: s.t('deleteAccount'),
-        testId: 'delete-dialog',
-        className: 'pf-dialog',
-        yes: s.t('delete'),
-        danger: true,
-        body: <DeleteForm ref={form} onChange={(p) => (password = p)} />,
-        check: () => form.current?.check() ?? false,
-      });
-      if (!yes) return;
-      setDeleteSent(true);
-      try {
-        await act.deleteAccount(password);
-      } finally {
-        if (alive()) setDeleteSent(false);
-      }
-    });
-
   return {
     saving: saving.busy,
     editVehicle: () => void editor.run(vehicle),
     editProvinces: () => void editor.run(provinces),
     editReminder: () => void editor.run(reminder),
-    deleteAccount,
-    deleting: deleting.busy,
-    deleteSent,
+    ...deletion,
   };
 }
