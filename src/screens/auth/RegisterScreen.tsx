@@ -10,7 +10,7 @@ import { upper } from '../../core/i18n';
 import { provincesText } from '../../core/provinces';
 import { AuthFrame } from './AuthFrame';
 import { EyeButton, Field } from './Field';
-import { legalUrl } from './register.logic';
+import { legalUrl, type FieldKey } from './register.logic';
 import { fieldLimit } from '../../app/ui/fieldLimit';
 import { FIELD_MAX } from '../../core/limits';
 import { useRegistration, type Registration } from './useRegistration';
@@ -18,56 +18,49 @@ import { useRegistration, type Registration } from './useRegistration';
 const CONTRACT_URL = legalUrl(config.siteUrl, 'yasal/mesafeli-satis.html');
 const PRIVACY_URL = legalUrl(config.siteUrl, 'yasal/kvkk.html');
 
+/** A checked field's value, setter and message from the last try. */
+function bound({ form, errors, set }: Registration, key: FieldKey) {
+  return { value: form[key], onChange: set(key), error: errors[key] };
+}
+
 /** Who applies: name, phone, e-mail and the password typed twice. */
-function PersonFields({ form, errors, set }: Registration) {
+function PersonFields(reg: Registration) {
   const s = useSession((x) => x.s);
   const lang = useSession((x) => x.lang);
   const [hide, setHide] = useState(true);
+  const password = { limit: fieldLimit(FIELD_MAX.password, s), type: hide ? 'password' : 'text', autocomplete: 'new-password' } as const;
   return (
     <>
-      <Field label={`${s.t('name')} *`} value={form.name} onChange={set('name')} error={errors.name} limit={fieldLimit(FIELD_MAX.name, s)} autocomplete="name" autocapitalize="words" />
+      <Field label={`${s.t('name')} *`} {...bound(reg, 'name')} limit={fieldLimit(FIELD_MAX.name, s)} autocomplete="name" autocapitalize="words" />
       <Gap h={12} />
       <Field
         label={`${s.t('phone')} * (WhatsApp)`}
         placeholder="05xx xxx xx xx"
-        value={form.phone}
-        onChange={set('phone')}
-        error={errors.phone}
+        {...bound(reg, 'phone')}
         limit={fieldLimit(FIELD_MAX.phone, s)}
         type="tel"
         inputmode="tel"
         autocomplete="tel"
       />
       <Gap h={12} />
-      <Field label={`${s.t('email')} *`} value={form.email} onChange={set('email')} error={errors.email} limit={fieldLimit(FIELD_MAX.email, s)} inputmode="email" autocomplete="email" />
+      <Field label={`${s.t('email')} *`} {...bound(reg, 'email')} limit={fieldLimit(FIELD_MAX.email, s)} inputmode="email" autocomplete="email" />
       <Gap h={12} />
       <Field
         label={`${s.t('password')} *`}
         helper={s.t('pwHint')}
-        value={form.password}
-        onChange={set('password')}
-        error={errors.password}
-        limit={fieldLimit(FIELD_MAX.password, s)}
-        type={hide ? 'password' : 'text'}
-        autocomplete="new-password"
+        {...bound(reg, 'password')}
+        {...password}
         end={<EyeButton hidden={hide} lang={lang} onToggle={() => setHide(!hide)} />}
       />
       <Gap h={12} />
-      <Field
-        label={`${s.t('password2')} *`}
-        value={form.password2}
-        onChange={set('password2')}
-        error={errors.password2}
-        limit={fieldLimit(FIELD_MAX.password, s)}
-        type={hide ? 'password' : 'text'}
-        autocomplete="new-password"
-      />
+      <Field label={`${s.t('password2')} *`} {...bound(reg, 'password2')} {...password} />
     </>
   );
 }
 
 /** The vehicle, its plate, the D2 licence, the company and the provinces served. */
-function VehicleFields({ form, errors, set, chooseProvinces }: Registration) {
+function VehicleFields(reg: Registration) {
+  const { form, set, chooseProvinces } = reg;
   const s = useSession((x) => x.s);
   return (
     <>
@@ -88,17 +81,9 @@ function VehicleFields({ form, errors, set, chooseProvinces }: Registration) {
         ))}
       </IonSegment>
       <Gap h={12} />
-      <Field
-        label={`${s.t('p_plate')} *`}
-        placeholder="35 ABC 123"
-        value={form.plate}
-        onChange={set('plate')}
-        error={errors.plate}
-        limit={fieldLimit(FIELD_MAX.plate, s)}
-        autocapitalize="characters"
-      />
+      <Field label={`${s.t('p_plate')} *`} placeholder="35 ABC 123" {...bound(reg, 'plate')} limit={fieldLimit(FIELD_MAX.plate, s)} autocapitalize="characters" />
       <Gap h={12} />
-      <Field label={`${s.t('p_d2')} *`} value={form.d2} onChange={set('d2')} error={errors.d2} limit={fieldLimit(FIELD_MAX.d2No, s)} />
+      <Field label={`${s.t('p_d2')} *`} {...bound(reg, 'd2')} limit={fieldLimit(FIELD_MAX.d2No, s)} />
       <Gap h={12} />
       <Field label={s.t('p_company')} value={form.company} onChange={set('company')} limit={fieldLimit(FIELD_MAX.company, s)} autocomplete="organization" autocapitalize="words" />
       <Gap h={12} />
