@@ -10,6 +10,9 @@ import { useSubmit } from '../../app/ui/hooks';
 import { DeleteForm, ReminderForm, VehicleForm, type FormCheck } from './editors';
 import { vehicleChange, vehicleValues, type ReminderValues, type VehicleValues } from './profile.logic';
 
+/** The class of the editors' cards: their controls' looks (the vehicle segments). */
+const EDITOR = 'pf-dialog';
+
 export interface ProfileEditors {
   /** A change of the vehicle, provinces or reminder is being sent: their rows do not react. */
   saving: boolean;
@@ -42,7 +45,7 @@ function useAccountDeletion(): Deletion {
       const yes = await dialogs.confirm({
         title: s.t('deleteAccount'),
         testId: 'delete-dialog',
-        className: 'pf-dialog',
+        className: EDITOR,
         yes: s.t('delete'),
         danger: true,
         body: <DeleteForm ref={form} onChange={(p) => (password = p)} />,
@@ -83,7 +86,7 @@ export function useProfileEditors(): ProfileEditors {
     const yes = await dialogs.confirm({
       title: s.t('p_vehicle'),
       testId: 'vehicle-dialog',
-      className: 'pf-dialog',
+      className: EDITOR,
       yes: s.t('save'),
       body: <VehicleForm initial={typed} onChange={(v) => (typed = v)} />,
     });
@@ -104,7 +107,7 @@ export function useProfileEditors(): ProfileEditors {
     const yes = await dialogs.confirm({
       title: s.t('p_remind'),
       testId: 'reminder-dialog',
-      className: 'pf-dialog',
+      className: EDITOR,
       yes: s.t('save'),
       body: <ReminderForm initial={chosen} choices={now.remindChoices} onChange={(v) => (chosen = v)} />,
     });
