@@ -406,8 +406,8 @@ SCREENS.push(
     api: fullApi({ sub_until: nowS + 20 * 86_400, sub_required: true, docs: ['ruhsat', 'sigorta'], required_docs: ['ruhsat', 'sigorta'], expiry: { d2_until: nowS + 10 * 86_400, sigorta_until: nowS - 86_400 } }),
     open: (page) => shownTab(page, 'profile'),
   },
-  { name: 'vehicle editor', seed: seeded(), api: fullApi(), open: editor('row-vehicle', 'ion-modal[data-testid="vehicle-dialog"]') },
-  { name: 'reminder editor', seed: seeded(), api: fullApi(), open: editor('row-remind', 'ion-modal[data-testid="reminder-dialog"]') },
+  { name: 'vehicle editor', seed: seeded(), api: fullApi(), open: editor('row-vehicle', 'ion-modal.lm-dialog:has([data-testid="vehicle-dialog"])') },
+  { name: 'reminder editor', seed: seeded(), api: fullApi(), open: editor('row-remind', 'ion-modal.lm-dialog:has([data-testid="reminder-dialog"])') },
   { name: 'province editor', seed: seeded(), api: fullApi(), open: editor('row-provinces', 'ion-modal:has(ion-searchbar)') },
   {
     name: 'account deletion dialog',
@@ -416,7 +416,7 @@ SCREENS.push(
     open: async (page) => {
       await shownTab(page, 'profile');
       await page.getByTestId('delete-account').click();
-      return modal(page, 'ion-modal[data-testid="delete-dialog"]');
+      return modal(page, 'ion-modal.lm-dialog:has([data-testid="delete-dialog"])');
     },
   },
   {

@@ -82,7 +82,7 @@ test.describe('document list', () => {
         call.action === 'c_doc' ? { carrier: { status: 'docs', docs: ['adli_sicil'], special_consent: true } } : undefined,
       );
       await card(page, 'adli_sicil').getByRole('button', { name: 'Upload' }).click();
-      const dialog = page.locator('ion-alert');
+      const dialog = page.getByTestId('docs-consent');
       if (consent === true) {
         await expect(page.locator('ion-action-sheet')).toBeVisible();
         await expect(dialog).toHaveCount(0);
@@ -118,16 +118,57 @@ test.describe('document list', () => {
   test('cancelling the consent opens no sheet and sends nothing; an ordinary kind carries consent "0"', async ({ page }) => {
     const api = await start(page, {}, (call) => (call.action === 'c_doc' ? { carrier: { status: 'docs', docs: ['ruhsat'] } } : undefined));
     await card(page, 'psikoteknik').getByRole('button', { name: 'Upload' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.getByTestId('docs-consent').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('docs-consent')).toHaveCount(0);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
     await card(page, 'ruhsat').getByRole('button', { name: 'Upload' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByTestId('docs-consent')).toHaveCount(0);
     await pickFrom(page, 'Choose a file (PDF or image)', [pdf(10)]);
     await expect(card(page, 'ruhsat')).toHaveAttribute('data-state', 'uploaded');
     expect(api.of('c_doc').map((c) => multipart(c).fields)).toEqual([{ kind: 'ruhsat', consent: '0' }]);
   });
+
+  // The consent question: only its action button is yes; every other way of closing it is
+  // no, opens no source sheet, sends nothing and asks again at the next upload.
+  const consentAnswers: { name: string; yes: boolean; answer(page: Page): Promise<void> }[] = [
+    { name: 'Cancel', yes: false, answer: (page) => page.getByTestId('docs-consent').getByRole('button', { name: 'Cancel' }).click() },
+    {
+      name: 'a tap beside the card',
+      yes: false,
+      answer: async (page) => {
+        // The backdrop takes taps once the card has finished coming in.
+        await expect(async () => {
+          await page.mouse.click(5, 5);
+          await expect(page.getByTestId('docs-consent')).toHaveCount(0, { timeout: 1000 });
+        }).toPass();
+      },
+    },
+    { name: 'the back key', yes: false, answer: (page) => page.keyboard.press('Escape') },
+    { name: 'I CONSENT', yes: true, answer: (page) => page.getByTestId('docs-consent').getByRole('button', { name: 'I CONSENT' }).click() },
+  ];
+  for (const c of consentAnswers) {
+    test(`the consent answered with ${c.name} ${c.yes ? 'opens the source sheet' : 'is a no: no sheet, nothing sent, asked again'}`, async ({ page }) => {
+      const api = await start(page, {});
+      const question = page.getByTestId('docs-consent');
+      await card(page, 'psikoteknik').getByRole('button', { name: 'Upload' }).click();
+      await expect(question.getByText('Explicit consent')).toBeVisible();
+      await expect(page.locator('ion-modal.lm-dialog .modal-wrapper')).toHaveCSS('opacity', '1');
+      await c.answer(page);
+      await expect(question).toHaveCount(0);
+      const sheet = page.locator('ion-action-sheet');
+      if (c.yes) {
+        await expect(sheet.getByText('Psychotechnical report')).toBeVisible();
+        return;
+      }
+      await expect(sheet).toHaveCount(0);
+      await card(page, 'psikoteknik').getByRole('button', { name: 'Upload' }).click();
+      await expect(question.getByText('Explicit consent')).toBeVisible();
+      await expect(sheet).toHaveCount(0);
+      expect(api.count('c_doc')).toBe(0);
+      await expect(card(page, 'psikoteknik')).toHaveAttribute('data-state', 'optional');
+    });
+  }
 
   for (const [size, sent] of [
     [LIMIT, true],

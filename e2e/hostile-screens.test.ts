@@ -262,7 +262,7 @@ const ACTIONS: ActionCase[] = [
       expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.account')!).carrier.company)).toBe('Ege VIP');
       await expect(page.getByTestId('profile-saving')).toHaveCount(0);
       await page.getByTestId('row-vehicle').click();
-      await expect(textbox(page.locator('ion-modal.show-modal[data-testid="vehicle-dialog"]'), 'Company name')).toBeVisible();
+      await expect(textbox(page.locator('ion-modal.show-modal').getByTestId('vehicle-dialog'), 'Company name')).toBeVisible();
     },
   },
   {

@@ -4,7 +4,8 @@
 // `typeThenTap` types into fields and taps a button within one task of the page, so the
 // tap always comes before the next drawing.
 import { type Locator } from '@playwright/test';
-import { expect, test, accountWith, meReply, ok, recordToasts, routeApi, seed, textbox, toasts, top, type JsonObject } from './support';
+import { expect, test, accountWith, fail, meReply, ok, recordToasts, routeApi, seed, textbox, toasts, top, type JsonObject } from './support';
+import { startCarrier } from './profile-helpers';
 
 interface Typed {
   /** The accessible name of the text field. */
@@ -96,3 +97,41 @@ test('provinces: two rows ticked and Save tapped at once keep both', async ({ pa
   await typeThenTap(sheet, { ticks: [/^Ankara\s+\(06\)/, /^Antalya\s+\(07\)/], tap: 'Save' });
   expect(await result).toEqual([6, 7, 35]);
 });
+
+const EDITORS: { name: string; open: string; dialog: string; typed: Typed[]; tap: string; action: string; sent: JsonObject }[] = [
+  {
+    name: 'the vehicle editor sends the plate and company typed just before Save',
+    open: 'row-vehicle',
+    dialog: 'vehicle-dialog',
+    typed: [
+      { field: 'Licence plate', text: '34 xyz 9' },
+      { field: 'Company name', text: 'Kordon Turizm' },
+    ],
+    tap: 'Save',
+    action: 'c_profile',
+    sent: { plate: '34 XYZ 9', company: 'Kordon Turizm', vehicle: 'vito' },
+  },
+  {
+    name: 'the deletion question takes the password typed just before DELETE',
+    open: 'delete-account',
+    dialog: 'delete-dialog',
+    typed: [{ field: 'Password', text: 'abcd1234' }],
+    tap: 'DELETE',
+    action: 'delete',
+    sent: { password: 'abcd1234' },
+  },
+];
+
+for (const c of EDITORS) {
+  test(`profile: ${c.name}`, async ({ page }) => {
+    const state = await startCarrier(page, { vehicle: 'vito', plate: '35 ABC 12', company: 'Ege VIP' }, {
+      handler: (call) => (call.action === c.action ? fail('server', 500) : undefined),
+    });
+    await page.getByTestId(c.open).click();
+    const dialog = page.getByTestId(c.dialog);
+    await expect(textbox(dialog, c.typed[0].field)).toBeVisible();
+    await typeThenTap(dialog, { typed: c.typed, tap: c.tap });
+    await expect.poll(() => state.api.count(c.action)).toBe(1);
+    expect(state.api.of(c.action)[0].body).toMatchObject(c.sent);
+  });
+}

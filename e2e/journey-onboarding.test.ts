@@ -108,7 +108,7 @@ test.describe('applying and onboarding against the development server', () => {
       if (kind === 'adli_sicil' || kind === 'psikoteknik') {
         // special personal data: the consent is asked once, before the first of them
         if (!consented) {
-          await page.locator('ion-alert').getByRole('button', { name: 'I CONSENT' }).click();
+          await page.getByTestId('docs-consent').getByRole('button', { name: 'I CONSENT' }).click();
           consented = true;
         }
       }

@@ -72,6 +72,19 @@ describe('the dialogs host', () => {
     await expect(second).resolves.toBeNull();
   });
 
+  it('a late dismissal of an earlier card leaves the question shown since open', async () => {
+    const { m } = model();
+    const first = m.ask(Symbol(), q('first'));
+    const seq = m.snapshot()!.seq;
+    const second = m.ask(Symbol(), q('second'));
+    await expect(first).resolves.toBeNull();
+    m.dismissed(seq);
+    expect(m.snapshot()?.question.testId).toBe('second');
+    m.dismissed(m.snapshot()!.seq);
+    expect(m.snapshot()).toBeNull();
+    await expect(second).resolves.toBeNull();
+  });
+
   it('answers an open question null when another is shown over it', async () => {
     const { m } = model();
     const first = m.ask(Symbol(), q('first'));

@@ -92,8 +92,12 @@ export class DialogModel {
     this._close(NO, null);
   }
 
-  /** The card has closed, whichever way (a tap outside it, the back key, a button). */
-  dismissed(): void {
+  /**
+   * The card has closed, whichever way (a tap outside it, the back key, a button). With
+   * `seq`, only the card of that question: a later one shown meanwhile stays.
+   */
+  dismissed(seq?: number): void {
+    if (seq !== undefined && this._shown?.seq !== seq) return;
     const settle = this._take();
     this._set(null);
     settle?.(null);

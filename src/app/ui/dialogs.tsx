@@ -84,8 +84,9 @@ export function DialogsHost({ children }: { children: ReactNode }) {
     if (shown === null) model.drawnEmpty();
   }, [model, shown]);
 
-  // The toolkit names its dialog frame only once, when it is first built; a question shown
-  // over another keeps the frame, so each question names it anew.
+  // The toolkit names its dialog frame from its own label once, when it is first built
+  // (the label below); a question shown over another keeps the frame, so each question
+  // names it anew.
   const title = shown && typeof shown.question.title === 'string' ? shown.question.title : undefined;
   useEffect(() => {
     const frame = modal.current;
@@ -98,7 +99,19 @@ export function DialogsHost({ children }: { children: ReactNode }) {
       {children}
       {/* Built for a question and gone with it: no hidden dialog waits in the page. */}
       {shown && (
-        <IonModal ref={modal} className="lm-dialog" isOpen onDidDismiss={() => model.dismissed()}>
+        // The frame is taken away once the toolkit's dismiss event has finished its own work
+        // on it: taken away during that event, the toolkit's node is no longer where React
+        // put it.
+        <IonModal
+          ref={modal}
+          className="lm-dialog"
+          aria-label={title}
+          isOpen
+          onDidDismiss={() => {
+            const seq = shown.seq;
+            setTimeout(() => model.dismissed(seq), 0);
+          }}
+        >
           <Card shown={shown} title={title} onButton={(b) => model.answer(b)} />
         </IonModal>
       )}

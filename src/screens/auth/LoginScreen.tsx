@@ -18,16 +18,14 @@ interface Errors {
   password: string | null;
 }
 
-/** Sign-in with e-mail and password, optionally pre-filled with an address. */
-export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
+/** The sign-in form's fields, the messages under them, and the sending. */
+function useSignIn(initialEmail: string) {
   const { nav } = useServices();
   const act = useActions();
   const s = useSession((x) => x.s);
-  const lang = useSession((x) => x.lang);
   const { busy, run } = useSubmit();
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
-  const [hide, setHide] = useState(true);
   const [errors, setErrors] = useState<Errors>({ email: null, password: null });
 
   const login = () => {
@@ -53,6 +51,17 @@ export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
       },
     );
   };
+
+  return { email, setEmail, password, setPassword, errors, login, busy };
+}
+
+/** Sign-in with e-mail and password, optionally pre-filled with an address. */
+export function LoginScreen({ email: initialEmail = '' }: { email?: string }) {
+  const { nav } = useServices();
+  const s = useSession((x) => x.s);
+  const lang = useSession((x) => x.lang);
+  const [hide, setHide] = useState(true);
+  const { email, setEmail, password, setPassword, errors, login, busy } = useSignIn(initialEmail);
 
   return (
     <AuthFrame title={s.t('login')}>

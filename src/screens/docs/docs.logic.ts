@@ -2,6 +2,7 @@
 // shows them, and the reading of the carrier record that the list needs.
 import type { Carrier } from '../../core/account';
 import type { PickedFile } from '../../app/device';
+import type { TextKey } from '../../core/i18n';
 
 export const DOC_GROUPS = [
   { group: 'surucu', kinds: ['ehliyet', 'src', 'psikoteknik', 'adli_sicil'] },
@@ -66,4 +67,11 @@ export async function readForUpload(file: PickedFile): Promise<Uint8Array | 'too
   if (file.size > MAX_UPLOAD) return 'tooBig';
   const bytes = await file.read();
   return bytes.length > MAX_UPLOAD ? 'tooBig' : bytes;
+}
+
+/** The texts of a kind's card: the line under its title (none for a missing one) and its button. */
+export function docCardTexts(state: 'uploaded' | 'missing' | 'optional', kind: string): { sub: TextKey | null; button: TextKey } {
+  if (state === 'uploaded') return { sub: 'p_uploaded', button: 'p_replace' };
+  if (state === 'missing') return { sub: null, button: 'p_upload' };
+  return { sub: kind === 'ibb_yol' ? 'p_docIst' : 'p_docOptional', button: 'p_upload' };
 }

@@ -23,80 +23,98 @@ const PRESENTATION: Record<string, { icon: string; tone: string }> = {
   suspended: { icon: banOutline, tone: 'suspended' },
 };
 
-export function OnboardingScreen() {
+/**
+ * The status refresh of the button: its spinner shows while any refresh it started runs.
+ * A count rather than a flag: presses made while a refresh runs each end their own.
+ */
+function useStatusRefresh(): { refreshing: boolean; refresh(): Promise<void> } {
   const { session } = useServices();
-  const act = useActions();
-  const s = useSession((x) => x.s);
   const alive = useAlive();
-  const signOut = useSubmit();
-  // A count rather than a flag: presses made while a refresh runs each end their own.
-  const [refreshing, setRefreshing] = useState(0);
-  const status = useSession((x) => x.carrier.status) ?? 'docs';
-  const note = useSession((x) => x.carrier.note);
-  const shown = PRESENTATION[status] ?? PRESENTATION.docs;
-
-  const pull = async () => {
-    await session.refresh({ silent: true }).catch(report);
-  };
-
-  const refreshStatus = async () => {
-    setRefreshing((n) => n + 1);
+  const [running, setRunning] = useState(0);
+  const refresh = async () => {
+    setRunning((n) => n + 1);
     try {
       await session.refresh({ silent: true });
     } catch (e) {
       report(e);
     } finally {
-      if (alive()) setRefreshing((n) => n - 1);
+      if (alive()) setRunning((n) => n - 1);
     }
+  };
+  return { refreshing: running > 0, refresh };
+}
+
+/** The brand mark and the sign-out button, with the offline line under them. */
+function OnboardingBar() {
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const signOut = useSubmit();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <div slot="start" className="onb-mark">
+          <PartnerMark dark size={22} />
+        </div>
+        <IonButtons slot="end">
+          <IonButton
+            title={s.t('logout')}
+            aria-label={s.t('logout')}
+            data-testid="onb-logout"
+            disabled={signOut.busy}
+            onClick={() => void signOut.run(() => act.signOut())}
+          >
+            {signOut.busy ? <Spin /> : <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />}
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      <ConnectionBanner text={s.t('p_offline')} />
+    </IonHeader>
+  );
+}
+
+/** Where the application stands, with the service's note when there is one. */
+function StatusCard({ status }: { status: string }) {
+  const s = useSession((x) => x.s);
+  const note = useSession((x) => x.carrier.note);
+  const shown = PRESENTATION[status] ?? PRESENTATION.docs;
+  return (
+    <div className="onb-status" data-testid="onb-status" data-tone={shown.tone}>
+      <IonIcon icon={shown.icon} className={`onb-icon-${shown.tone}`} aria-hidden="true" />
+      <div>
+        <div className="onb-status-text" data-testid="onb-status-text">
+          {s.lookup(`p_st_${status}`) ?? `p_st_${status}`}
+        </div>
+        {note !== '' && (
+          <div className="onb-note" data-testid="onb-note">
+            {`${s.t('p_note')}: ${note}`}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function OnboardingScreen() {
+  const { session } = useServices();
+  const s = useSession((x) => x.s);
+  const status = useSession((x) => x.carrier.status) ?? 'docs';
+  const { refreshing, refresh: refreshStatus } = useStatusRefresh();
+
+  const pull = async () => {
+    await session.refresh({ silent: true }).catch(report);
   };
 
   return (
     <IonPage data-testid="onboarding" data-status={status}>
-      <IonHeader>
-        <IonToolbar>
-          <div slot="start" className="onb-mark">
-            <PartnerMark dark size={22} />
-          </div>
-          <IonButtons slot="end">
-            <IonButton
-              title={s.t('logout')}
-              aria-label={s.t('logout')}
-              data-testid="onb-logout"
-              disabled={signOut.busy}
-              onClick={() => void signOut.run(() => act.signOut())}
-            >
-              {signOut.busy ? <Spin /> : <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <ConnectionBanner text={s.t('p_offline')} />
-      </IonHeader>
+      <OnboardingBar />
       <IonContent className="ion-padding">
         <Refresher onRefresh={pull} />
         <div className="onb-body">
-          <div className="onb-status" data-testid="onb-status" data-tone={shown.tone}>
-            <IonIcon icon={shown.icon} className={`onb-icon-${shown.tone}`} aria-hidden="true" />
-            <div>
-              <div className="onb-status-text" data-testid="onb-status-text">
-                {s.lookup(`p_st_${status}`) ?? `p_st_${status}`}
-              </div>
-              {note !== '' && (
-                <div className="onb-note" data-testid="onb-note">
-                  {`${s.t('p_note')}: ${note}`}
-                </div>
-              )}
-            </div>
-          </div>
-          <h2 className="onb-title lm-serif lm-serif-22">
-            {s.t('p_docsTitle')}
-          </h2>
+          <StatusCard status={status} />
+          <h2 className="onb-title lm-serif lm-serif-22">{s.t('p_docsTitle')}</h2>
           {section('docsList')}
           <IonButton className="onb-refresh" fill="outline" expand="block" data-testid="onb-refresh" onClick={() => void refreshStatus()}>
-            {refreshing > 0 ? (
-              <IonSpinner name="crescent" slot="start" data-testid="onb-refresh-spin" />
-            ) : (
-              <IonIcon icon={refresh} slot="start" aria-hidden="true" />
-            )}
+            {refreshing ? <IonSpinner name="crescent" slot="start" data-testid="onb-refresh-spin" /> : <IonIcon icon={refresh} slot="start" aria-hidden="true" />}
             {s.t('p_refresh')}
           </IonButton>
           <IonButton className="onb-chat" fill="clear" expand="block" data-testid="onb-chat" onClick={() => void LM.wa(`Zenlux Zarorid — ${session.account?.email ?? ''}`)}>

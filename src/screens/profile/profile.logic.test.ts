@@ -4,7 +4,7 @@ const zone = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 
 import { afterAll, describe, expect, it } from 'vitest';
-import { avatarLetter, daysLeft, displayNumber, expiryStanding, fmtDate } from './profile.logic';
+import { avatarLetter, daysLeft, displayNumber, docsProgress, expiryStanding, fmtDate, vehicleChange } from './profile.logic';
 
 afterAll(() => {
   if (zone === undefined) delete process.env.TZ;
@@ -59,5 +59,26 @@ describe('support number for display', () => {
     ['', ''],
   ])('%j reads %j', (digits, shown) => {
     expect(displayNumber(digits)).toBe(shown);
+  });
+});
+
+describe('the change the vehicle editor sends', () => {
+  const stored = { vehicle: 'vito', plate: '35 ABC 12', company: 'Ege VIP', plateOnFile: true };
+  it.each([
+    ['the stored values', stored, { vehicle: 'vito', plate: '35 ABC 12', company: 'Ege VIP' }, null],
+    ['the stored values in small letters, with blanks around', stored, { vehicle: 'vito', plate: ' 35 abc 12 ', company: ' Ege VIP ' }, null],
+    ['another company', stored, { vehicle: 'vito', plate: '35 ABC 12', company: ' Kordon ' }, { vehicle: 'vito', plate: '35 ABC 12', company: 'Kordon' }],
+    ['another vehicle', stored, { vehicle: 'sprinter', plate: '35 ABC 12', company: 'Ege VIP' }, { vehicle: 'sprinter', plate: '35 ABC 12', company: 'Ege VIP' }],
+    ['a record without a plate', { ...stored, plate: '', plateOnFile: false }, { vehicle: 'vito', plate: '', company: 'Ege VIP' }, { vehicle: 'vito', plate: '', company: 'Ege VIP' }],
+    ['a record without a vehicle', { ...stored, vehicle: null }, { vehicle: 'vito', plate: '35 ABC 12', company: 'Ege VIP' }, { vehicle: 'vito', plate: '35 ABC 12', company: 'Ege VIP' }],
+  ] as const)('%s', (_, record, typed, change) => {
+    expect(vehicleChange(record, typed)).toEqual(change);
+  });
+});
+
+describe('documents progress', () => {
+  it('counts each required entry on file, kinds outside the catalogue too', () => {
+    expect(docsProgress({ requiredDocs: ['d2', 'src', 'x_new', 'x_new'], docs: ['src', 'x_new', 'ibb_yol'] })).toEqual({ done: 3, total: 4 });
+    expect(docsProgress({ requiredDocs: [], docs: ['src'] })).toEqual({ done: 0, total: 0 });
   });
 });

@@ -1,5 +1,7 @@
 // What the profile page derives from the records: pure functions of their inputs, so
 // that the rules hold whatever the time zone and the current day.
+import type { Carrier } from '../../core/account';
+import { upper } from '../../core/i18n';
 
 /**
  * Whole calendar days from `today`'s local date to `expiry`'s local date; negative when
@@ -49,4 +51,52 @@ export function displayNumber(international: string): string {
   const cc = d.slice(0, 2);
   const rest = d.slice(2).match(/.{1,3}/g) ?? [];
   return ['+' + cc, ...rest].join(' ');
+}
+
+/** The vehicle editor's values, as typed. */
+export interface VehicleValues {
+  vehicle: string;
+  plate: string;
+  company: string;
+}
+
+/** The reminder editor's values. */
+export interface ReminderValues {
+  on: boolean;
+  min: number;
+}
+
+/** What the vehicle editor starts with: the stored values, a Vito when none is on file. */
+export function vehicleValues(c: Pick<Carrier, 'vehicle' | 'plate' | 'company'>): VehicleValues {
+  return { vehicle: c.vehicle ?? 'vito', plate: c.plate, company: c.company };
+}
+
+/**
+ * The change the vehicle editor sends: the plate upper-cased and both texts trimmed;
+ * null when it matches the stored record. A record without a plate or a vehicle never
+ * matches, so saving it sends the change.
+ */
+export function vehicleChange(
+  stored: Pick<Carrier, 'vehicle' | 'plate' | 'company' | 'plateOnFile'>,
+  typed: VehicleValues,
+): VehicleValues | null {
+  const plate = upper(typed.plate.trim());
+  const company = typed.company.trim();
+  const unchanged =
+    stored.plateOnFile &&
+    stored.vehicle !== null &&
+    plate === stored.plate &&
+    company === stored.company &&
+    typed.vehicle === stored.vehicle;
+  return unchanged ? null : { plate, vehicle: typed.vehicle, company };
+}
+
+/** The required documents on file, counted per entry of the required list. */
+export function docsProgress(c: Pick<Carrier, 'docs' | 'requiredDocs'>): { done: number; total: number } {
+  return { done: c.requiredDocs.filter((d) => c.docs.includes(d)).length, total: c.requiredDocs.length };
+}
+
+/** The vehicle row's second line: the company when there is one, then the D2 number. */
+export function vehicleSubLine(c: Pick<Carrier, 'company' | 'd2No'>): string {
+  return [c.company !== '' ? c.company : null, `D2: ${c.d2No}`].filter((x) => x !== null).join(' · ');
 }

@@ -34,14 +34,14 @@ export interface ProvinceSheetProps {
 
 const SAVE_ROLE = 'save';
 
-/** The bottom sheet in which the carrier ticks the provinces served. */
-export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetProps) {
+/**
+ * The ticked provinces; none ticked stands for all of them. Istanbul cannot be ticked
+ * without the IBB route permit: a tap on it only says why.
+ */
+function useSelection(current: readonly number[], ibbOnFile: boolean) {
   const { toast } = useServices();
   const s = useSession((x) => x.s);
-  const modal = useRef<HTMLIonModalElement>(null);
   const [selection, setSelection] = useState(() => initialSelection(current, ibbOnFile));
-  const [search, setSearch] = useState('');
-  const inset = useKeyboardInset();
 
   // The checkbox flips itself on a tap; put it back to what the selection says.
   const settle = (e: CheckboxCustomEvent, checked: boolean) => {
@@ -66,6 +66,46 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
     settle(e, next.has(code));
   };
 
+  return { selection, tapAll, tapProvince };
+}
+
+/** The provinces matching the search, each with its box; a line when none matches. */
+function ProvinceList(props: { search: string; selection: ReadonlySet<number>; ibbOnFile: boolean; onTap(code: number, e: CheckboxCustomEvent): void }) {
+  const s = useSession((x) => x.s);
+  const shown = visibleProvinces(props.search);
+  return (
+    <IonContent>
+      {shown.length === 0 && (
+        <p className="prov-none" role="status" data-testid="prov-none">
+          {s.f('p_noProvMatch', { q: props.search.trim() })}
+        </p>
+      )}
+      <IonList lines="none">
+        {shown.map((p) => {
+          const locked = p.code === ISTANBUL && !props.ibbOnFile;
+          return (
+            <IonItem key={p.code} className="prov-row">
+              <IonCheckbox checked={props.selection.has(p.code)} onIonChange={atOnce((e) => props.onTap(p.code, e))}>
+                <div className="prov-name">{rowTitle(p)}</div>
+                {locked && <div className="prov-locked">{s.t('p_ibbOnly')}</div>}
+              </IonCheckbox>
+            </IonItem>
+          );
+        })}
+      </IonList>
+      <div className="prov-foot" />
+    </IonContent>
+  );
+}
+
+/** The bottom sheet in which the carrier ticks the provinces served. */
+export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetProps) {
+  const s = useSession((x) => x.s);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const { selection, tapAll, tapProvince } = useSelection(current, ibbOnFile);
+  const [search, setSearch] = useState('');
+  const inset = useKeyboardInset();
+
   const save = () => {
     void modal.current?.dismiss(savedList(selection), SAVE_ROLE);
   };
@@ -73,7 +113,6 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
   // Lifted above the keyboard while it is open.
   const sheetStyle = { '--lm-keyboard': `${inset}px` } as CSSProperties;
 
-  const shown = visibleProvinces(search);
   return (
     <IonModal
       ref={modal}
@@ -104,27 +143,7 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
         </IonCheckbox>
       </IonItem>
       <div className="prov-rule" />
-      <IonContent>
-        {shown.length === 0 && (
-          <p className="prov-none" role="status" data-testid="prov-none">
-            {s.f('p_noProvMatch', { q: search.trim() })}
-          </p>
-        )}
-        <IonList lines="none">
-          {shown.map((p) => {
-            const locked = p.code === ISTANBUL && !ibbOnFile;
-            return (
-              <IonItem key={p.code} className="prov-row">
-                <IonCheckbox checked={selection.has(p.code)} onIonChange={atOnce((e) => tapProvince(p.code, e))}>
-                  <div className="prov-name">{rowTitle(p)}</div>
-                  {locked && <div className="prov-locked">{s.t('p_ibbOnly')}</div>}
-                </IonCheckbox>
-              </IonItem>
-            );
-          })}
-        </IonList>
-        <div className="prov-foot" />
-      </IonContent>
+      <ProvinceList search={search} selection={selection} ibbOnFile={ibbOnFile} onTap={tapProvince} />
     </IonModal>
   );
 }

@@ -2,7 +2,7 @@
 // check of the payment address that the server hands out.
 import type { Account, Carrier } from '../../core/account';
 import { ApiException } from '../../core/api';
-import type { S } from '../../core/i18n';
+import type { S, TextKey } from '../../core/i18n';
 
 /** Rounded to the nearest whole number, halves away from zero. */
 export function roundHalfAway(x: number): number {
@@ -23,6 +23,14 @@ export interface BillingForm {
 }
 
 export type BillingErrors = Partial<Record<keyof BillingForm, string>>;
+
+/** The label of each billing field. */
+export const BILLING_LABELS: Readonly<Record<keyof BillingForm, TextKey>> = {
+  name: 'p_billName',
+  idNo: 'p_billId',
+  address: 'p_billAddress',
+  city: 'p_billCity',
+};
 
 /** The messages of the invalid fields; empty when the form may be sent. */
 export function checkBilling(f: BillingForm, s: S): BillingErrors {
