@@ -10,11 +10,11 @@ import { answerApi, feedJob, heapAfterGc, kib, median, phoneContext, ratio, sign
 /**
  * What the page records for the benchmark, in its own clock (performance.now()): each
  * API request as it is sent and as its reply arrives (by action), the time stamp of
- * each touch, and the first frame in which a watched element is laid out (`arm`).
+ * each touch, the moment each click begins to be handled, and the first frame in which a watched element is laid out (`arm`).
  */
 function instrument() {
   const w = window;
-  const b = { sent: [], replied: [], input: [], seen: {}, watches: {} };
+  const b = { sent: [], replied: [], input: [], clicks: [], seen: {}, watches: {} };
   w.__bench = b;
   const own = w.fetch.bind(w);
   w.fetch = (input, init) => {
@@ -37,6 +37,7 @@ function instrument() {
     return p;
   };
   addEventListener('touchstart', (e) => b.input.push(e.timeStamp), { capture: true, passive: true });
+  addEventListener('click', () => b.clicks.push(performance.now()), { capture: true });
   const tick = () => {
     for (const [name, sel] of Object.entries(b.watches)) {
       const el = document.querySelector(sel);
@@ -339,9 +340,11 @@ function mine() {
 async function tapRuns(page, { button, question, action }) {
   const toQuestion = [];
   const toWire = [];
+  const toClick = [];
   for (let i = 0; i <= TAP_RUNS; i++) {
     await page.evaluate((q) => {
       window.__bench.input.length = 0;
+      window.__bench.clicks.length = 0;
       window.__bench.sent.length = 0;
       window.__bench.arm('question', q);
     }, question);
@@ -352,7 +355,7 @@ async function tapRuns(page, { button, question, action }) {
     const sent = await page
       .waitForFunction((a) => window.__bench.sent.find(([x]) => x === a)?.[1] ?? null, action, { polling: 50, timeout: 20_000 })
       .then((h) => h.jsonValue());
-    const yes = await page.evaluate(() => window.__bench.input.at(-1));
+    const { yes, click } = await page.evaluate(() => ({ yes: window.__bench.input.at(-1), click: window.__bench.clicks.at(-1) }));
     // The refused request's message, the reloads and the button's return.
     await page.locator(question).waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
     await page.locator(`${button}:not([disabled])`).first().waitFor({ timeout: 20_000 });
@@ -360,43 +363,66 @@ async function tapRuns(page, { button, question, action }) {
     if (i === 0) continue; // the first tap also loads the question's code
     toQuestion.push(shown - tapped);
     toWire.push(sent - yes);
+    toClick.push(click - yes);
   }
-  return { toQuestion, toWire };
+  return { toQuestion, toWire, toClick };
 }
 
-export async function taps(browser, ctx) {
+/** One row of the taps on the build served at `port`. */
+async function tapRow(browser, ctx, row, port) {
   const refused = (codes) => (a) => (codes.includes(a) ? { status: 409, body: { error: 'taken' } } : undefined);
-  const rows = [];
-  {
-    const s = await start(browser, ctx, { reply: refused(['c_accept']) });
+  if (row.ref === undefined) {
+    const s = await start(browser, ctx, { reply: refused([row.action]) }, { port });
     try {
       await s.go();
       await seen(s.page, 'card');
       await s.page.waitForTimeout(1500);
-      rows.push(['ACCEPT (feed)', await tapRuns(s.page, { button: '[data-testid="accept"]', question: '[data-testid="accept-dialog"]', action: 'c_accept' })]);
+      return await tapRuns(s.page, row);
     } finally {
       await s.context.close();
     }
   }
-  for (const [label, ref, button, question, action] of [
-    ['START TRIP (job screen)', 'ZX900001', '[data-testid="job-start"]', '[data-testid="start-dialog"]', 'c_start'],
-    ['TRIP COMPLETED (job screen)', 'ZX900002', '[data-testid="job-complete"]', '[data-testid="complete-dialog"]', 'c_done'],
-  ]) {
-    const s = await start(browser, ctx, { mine: mine(), reply: refused([action]) });
-    try {
-      await s.go();
-      await seen(s.page, 'card');
-      await s.page.locator('[data-testid="nav-myJobs"]').tap();
-      await s.page.locator(`[data-testid="my-jobs"] [data-ref="${ref}"]`).tap();
-      await s.page.locator(button).waitFor();
-      await s.page.waitForTimeout(1000);
-      rows.push([label, await tapRuns(s.page, { button, question, action })]);
-    } finally {
-      await s.context.close();
+  const s = await start(browser, ctx, { mine: mine(), reply: refused([row.action]) }, { port });
+  try {
+    await s.go();
+    await seen(s.page, 'card');
+    await s.page.locator('[data-testid="nav-myJobs"]').tap();
+    await s.page.locator(`[data-testid="my-jobs"] [data-ref="${row.ref}"]`).tap();
+    await s.page.locator(row.button).waitFor();
+    await s.page.waitForTimeout(1000);
+    return await tapRuns(s.page, row);
+  } finally {
+    await s.context.close();
+  }
+}
+
+const TAP_ROWS = [
+  { label: 'ACCEPT (feed)', button: '[data-testid="accept"]', question: '[data-testid="accept-dialog"]', action: 'c_accept' },
+  { label: 'START TRIP (job screen)', ref: 'ZX900001', button: '[data-testid="job-start"]', question: '[data-testid="start-dialog"]', action: 'c_start' },
+  { label: 'TRIP COMPLETED (job screen)', ref: 'ZX900002', button: '[data-testid="job-complete"]', question: '[data-testid="complete-dialog"]', action: 'c_done' },
+];
+
+/** The taps of each row; with `ctx.against`, each row on this build and on the other in turn. */
+export async function taps(browser, ctx) {
+  const builds = [{ label: 'this build', port: ctx.appPort }, ...(ctx.against ? [{ label: `against ${ctx.against.dir}`, port: ctx.against.port }] : [])];
+  const res = builds.map(() => []);
+  for (let i = 0; i < TAP_ROWS.length; i++) {
+    for (let j = 0; j < builds.length; j++) {
+      const b = (i + j) % builds.length;
+      res[b][i] = await tapRow(browser, ctx, TAP_ROWS[i], builds[b].port);
     }
   }
-  console.log(`\nA tap, CPU slowed ${ctx.cpu}×, median (min–max) of ${TAP_RUNS} taps each (from the touch's time stamp):`);
-  table([['', 'tap → question on screen', 'question’s yes → request sent'], ...rows.map(([l, r]) => [l, spread(r.toQuestion), spread(r.toWire)])]);
+  builds.forEach((b, j) => {
+    console.log(`\nA tap (${b.label}), CPU slowed ${ctx.cpu}×, median (min–max) of ${TAP_RUNS} taps each (from the touch's time stamp):`);
+    table([
+      ['', 'tap → question on screen', 'question’s yes → request sent', 'yes → its click handled'],
+      ...TAP_ROWS.map((row, i) => [row.label, spread(res[j][i].toQuestion), spread(res[j][i].toWire), spread(res[j][i].toClick)]),
+    ]);
+  });
+  if (builds.length === 2) {
+    const vs = (i, key) => ratio(median(res[0][i][key]), median(res[1][i][key]));
+    console.log(`  this build / the other, medians: ${TAP_ROWS.map((row, i) => `${row.label.split(' (')[0]} question ${vs(i, 'toQuestion')}, yes → request ${vs(i, 'toWire')}`).join('; ')}`);
+  }
 }
 
 // ---------------------------------------------------------------- a working day
