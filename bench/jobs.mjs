@@ -14,7 +14,7 @@ import { answerApi, feedJob, heapAfterGc, kib, median, phoneContext, ratio, sign
  */
 function instrument() {
   const w = window;
-  const b = { sent: [], replied: [], input: [], clicks: [], seen: {}, watches: {} };
+  const b = { sent: [], replied: [], input: [], touched: [], clicks: [], seen: {}, watches: {} };
   w.__bench = b;
   const own = w.fetch.bind(w);
   w.fetch = (input, init) => {
@@ -36,7 +36,14 @@ function instrument() {
       );
     return p;
   };
-  addEventListener('touchstart', (e) => b.input.push(e.timeStamp), { capture: true, passive: true });
+  addEventListener(
+    'touchstart',
+    (e) => {
+      b.input.push(e.timeStamp);
+      b.touched.push(performance.now());
+    },
+    { capture: true, passive: true },
+  );
   addEventListener('click', () => b.clicks.push(performance.now()), { capture: true });
   const tick = () => {
     for (const [name, sel] of Object.entries(b.watches)) {
@@ -256,9 +263,20 @@ function analyse(events) {
     }
   }
   const busy = sum(tasks.map(clip));
+  // Between the home shell and the reply: the main thread's busy time (its outermost events).
+  let beforeBusy = 0;
+  if (home) {
+    let end = -Infinity;
+    for (const e of done.sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+      if (e.ts < end) continue;
+      end = e.ts + e.dur;
+      beforeBusy += Math.max(0, Math.min(end, from) - Math.max(e.ts, home.ts));
+    }
+  }
   return {
     window: (to - from) / 1000,
     homeToReply: home ? (from - home.ts) / 1000 : NaN,
+    beforeBusy: beforeBusy / 1000,
     busy: busy / 1000,
     self: Object.fromEntries(KINDS.map((k) => [k, self[k] / 1000])),
     chunks: new Map([...chunks].map(([k, v]) => [k, v / 1000])),
@@ -299,6 +317,7 @@ export async function feedTrace(browser, ctx) {
   console.log(
     `  navigation → home shell ${m((g) => g.times.home).toFixed(0)} ms, c_feed sent ${m((g) => g.times.sent).toFixed(0)} ms, answered ${m((g) => g.times.replied).toFixed(0)} ms, first card ${m((g) => g.times.card).toFixed(0)} ms`,
   );
+  console.log(`  home shell → reply ${spread(got.map((g) => g.homeToReply))}: main thread busy ${m((g) => g.beforeBusy).toFixed(0)} ms`);
   console.log(`  reply → first card ${spread(got.map((g) => g.window))}: main thread busy ${m((g) => g.busy).toFixed(0)} ms, idle ${m((g) => g.window - g.busy).toFixed(0)} ms`);
   console.log(`  by kind (self time): ${KINDS.map((k) => `${k} ${m((g) => g.self[k]).toFixed(0)}`).join(', ')} ms`);
   const names = [...new Set(got.flatMap((g) => [...g.chunks.keys()]))];
@@ -341,10 +360,12 @@ async function tapRuns(page, { button, question, action }) {
   const toQuestion = [];
   const toWire = [];
   const toClick = [];
+  const toTouch = [];
   for (let i = 0; i <= TAP_RUNS; i++) {
     await page.evaluate((q) => {
       window.__bench.input.length = 0;
       window.__bench.clicks.length = 0;
+      window.__bench.touched.length = 0;
       window.__bench.sent.length = 0;
       window.__bench.arm('question', q);
     }, question);
@@ -355,7 +376,7 @@ async function tapRuns(page, { button, question, action }) {
     const sent = await page
       .waitForFunction((a) => window.__bench.sent.find(([x]) => x === a)?.[1] ?? null, action, { polling: 50, timeout: 20_000 })
       .then((h) => h.jsonValue());
-    const { yes, click } = await page.evaluate(() => ({ yes: window.__bench.input.at(-1), click: window.__bench.clicks.at(-1) }));
+    const { yes, touched, click } = await page.evaluate(() => ({ yes: window.__bench.input.at(-1), touched: window.__bench.touched.at(-1), click: window.__bench.clicks.at(-1) }));
     // The refused request's message, the reloads and the button's return.
     await page.locator(question).waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
     await page.locator(`${button}:not([disabled])`).first().waitFor({ timeout: 20_000 });
@@ -364,8 +385,9 @@ async function tapRuns(page, { button, question, action }) {
     toQuestion.push(shown - tapped);
     toWire.push(sent - yes);
     toClick.push(click - yes);
+    toTouch.push(touched - yes);
   }
-  return { toQuestion, toWire, toClick };
+  return { toQuestion, toWire, toClick, toTouch };
 }
 
 /** One row of the taps on the build served at `port`. */
@@ -415,8 +437,8 @@ export async function taps(browser, ctx) {
   builds.forEach((b, j) => {
     console.log(`\nA tap (${b.label}), CPU slowed ${ctx.cpu}×, median (min–max) of ${TAP_RUNS} taps each (from the touch's time stamp):`);
     table([
-      ['', 'tap → question on screen', 'question’s yes → request sent', 'yes → its click handled'],
-      ...TAP_ROWS.map((row, i) => [row.label, spread(res[j][i].toQuestion), spread(res[j][i].toWire), spread(res[j][i].toClick)]),
+      ['', 'tap → question on screen', 'question’s yes → request sent', 'yes → its touchstart handled', 'yes → its click handled'],
+      ...TAP_ROWS.map((row, i) => [row.label, spread(res[j][i].toQuestion), spread(res[j][i].toWire), spread(res[j][i].toTouch), spread(res[j][i].toClick)]),
     ]);
   });
   if (builds.length === 2) {

@@ -3,7 +3,6 @@
 // back key close it without one, which every caller takes as no.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { nextTask } from '../../core/slices';
 import '../../app/theme/jobs.css';
 
 export interface DialogButton {
@@ -96,10 +95,8 @@ export function useDialog(): Dialogs {
       const gone = new Promise<void>((r) => (done = r));
       leaving.current = { gone, done };
     }
+    void modal.current?.dismiss(undefined, role);
     answer?.(role);
-    // The answer's request leaves first (in this tap's microtasks); the card's way out,
-    // the toolkit's closing work, starts in the next task.
-    void nextTask().then(() => modal.current?.dismiss(undefined, role));
   };
 
   const element = (
