@@ -9,6 +9,7 @@ import { LumoraApi } from '../core/api';
 import { config } from '../core/config';
 import type { Store } from '../core/store';
 import type { Platform } from '../platform/types';
+import { longReplyReader } from './longReplies';
 import { navKey, type Nav } from './nav';
 import { createPush, Signal, type Notifications, type Reminders } from './push';
 import { openSheet, type ParamsArg, type SheetName, type Sheets } from './routes';
@@ -74,7 +75,7 @@ export interface ServicesOptions {
 
 /** The services of one application: the session store over `store`, the client and the rest. */
 export function createServices(opts: ServicesOptions): Services {
-  const api = opts.api ?? new LumoraApi({ endpoint: config.apiUrl });
+  const api = opts.api ?? new LumoraApi({ endpoint: config.apiUrl, readLong: longReplyReader() });
   const session = new PartnerState(opts.store, opts.lang, api);
   const nav = opts.nav ?? navKey;
   const { notifications, reminders } = createPush({ session, platform: opts.platform, nav });

@@ -1,0 +1,24 @@
+// The client's reader of long replies: a worker, made when the first long reply arrives
+// (a start whose replies are all short never makes it).
+import { LongReplies, type ReplyWorker } from '../core/api/longReply';
+import type { JsonObject } from '../core/records';
+
+function replyWorker(): ReplyWorker {
+  const w = new Worker(new URL('./replyWorker.ts', import.meta.url), { type: 'module' });
+  const port: ReplyWorker = {
+    postMessage: (message) => w.postMessage(message),
+    onmessage: null,
+    onerror: null,
+    terminate: () => w.terminate(),
+  };
+  w.onmessage = (e) => port.onmessage?.(e);
+  w.onerror = (e) => port.onerror?.(e);
+  w.onmessageerror = (e) => port.onerror?.(e);
+  return port;
+}
+
+/** `LumoraApi`'s `readLong`: a long reply parsed in the worker, its list handed back in slices. */
+export function longReplyReader(): (bytes: Uint8Array) => Promise<JsonObject | null> {
+  const replies = new LongReplies(replyWorker);
+  return (bytes) => replies.read(bytes);
+}
