@@ -239,6 +239,7 @@ function analyse(events) {
   // The sampling profile: script time by chunk.
   const chunks = new Map();
   const fns = new Map();
+  const fnsBefore = new Map();
   const profiles = new Map();
   for (const e of events) {
     if (e.pid !== pid) continue;
@@ -253,8 +254,12 @@ function analyse(events) {
       for (let i = 0; i < samples.length; i++) {
         const before = p.t;
         p.t += deltas[i] ?? 0;
-        if (p.t < from || p.t > to) continue;
         const f = p.nodes.get(samples[i]);
+        if (home && p.t >= home.ts && p.t < from) {
+          const fn = f ? `${f.functionName || '(anonymous)'} ${chunkOf(f.url)}:${f.lineNumber}` : '?';
+          fnsBefore.set(fn, (fnsBefore.get(fn) ?? 0) + (p.t - before));
+        }
+        if (p.t < from || p.t > to) continue;
         const name = !f ? '?' : /^\((program|idle|garbage collector|root)\)$/.test(f.functionName) ? f.functionName : chunkOf(f.url);
         chunks.set(name, (chunks.get(name) ?? 0) + (p.t - before));
         const fn = f ? `${f.functionName || '(anonymous)'} ${chunkOf(f.url)}:${f.lineNumber}` : '?';
@@ -281,6 +286,7 @@ function analyse(events) {
     self: Object.fromEntries(KINDS.map((k) => [k, self[k] / 1000])),
     chunks: new Map([...chunks].map(([k, v]) => [k, v / 1000])),
     fns: new Map([...fns].map(([k, v]) => [k, v / 1000])),
+    fnsBefore: new Map([...fnsBefore].map(([k, v]) => [k, v / 1000])),
     tasks: tasks
       .map((t) => ({ at: (t.ts - from) / 1000, dur: clip(t) / 1000, kinds: Object.fromEntries(KINDS.map((k) => [k, t.kinds[k] / 1000])) }))
       .filter((t) => t.dur >= 4),
@@ -326,6 +332,8 @@ export async function feedTrace(browser, ctx) {
   if (ctx.functions) {
     const all = [...new Set(got.flatMap((g) => [...g.fns.keys()]))].map((n) => [n, m((g) => g.fns.get(n) ?? 0)]).sort((a, b) => b[1] - a[1]);
     console.log(`  sampled script time by function (self), the first 25: ${all.slice(0, 25).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')} ms`);
+    const before = [...new Set(got.flatMap((g) => [...g.fnsBefore.keys()]))].map((n) => [n, m((g) => g.fnsBefore.get(n) ?? 0)]).sort((a, b) => b[1] - a[1]);
+    console.log(`  the same between the home shell and the reply, the first 25: ${before.slice(0, 25).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')} ms`);
   }
   const mid = [...got].sort((a, b) => a.window - b.window)[Math.floor(got.length / 2)];
   console.log(`  tasks of 4 ms or more in the median start (from the reply: start +duration, its main kinds):`);
