@@ -1,8 +1,8 @@
 // The date formatters of the job cards and questions, each made once: making a formatter
 // costs far more than formatting with it, the first one of a start most of all (it loads
 // the locale's calendar data, about 70 ms on a slow phone). `warmDateFormats` pays that
-// while the home shell waits for the feed's code and reply, so that the first cards do not.
-import { afterFrame } from '../afterFrame';
+// while the feed's reply is on its way, so that the first cards do not.
+import { nextTask } from '../../core/slices';
 
 /** Date names come from the CLDR data of "tr" or "en"; any other code reads English. */
 export function dateLocale(lang: string): string {
@@ -30,11 +30,11 @@ export function dateFormat(lang: string, month: 'long' | 'short', weekday: boole
 }
 
 /**
- * Makes the job card's formatter of `lang` (and formats one date with it) once the next
- * frame is on screen; returns the function that cancels it.
+ * Makes the job card's formatter of `lang` (and formats one date with it) in a task of its
+ * own, unless it is made already: called as the feed's request leaves, so that it is made
+ * while the reply is on its way.
  */
-export function warmDateFormats(lang: string): () => void {
-  return afterFrame(() => {
-    dateFormat(lang, 'long', true).formatToParts(0);
-  });
+export function warmDateFormats(lang: string): void {
+  if (formats.has(`${dateLocale(lang)}/long/true`)) return;
+  void nextTask().then(() => dateFormat(lang, 'long', true).formatToParts(0));
 }

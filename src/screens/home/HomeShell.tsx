@@ -10,7 +10,6 @@ import { section } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
 import { PartnerMark } from '../../app/theme/controls';
 import { ConnectionBanner } from '../../app/ui/ConnectionBanner';
-import { warmDateFormats } from '../../app/ui/dateFormats';
 import { Glyph } from '../../app/ui/Glyph';
 import { PointsChip } from './PointsChip';
 
@@ -31,8 +30,6 @@ export function HomeShell() {
   const [pages] = useState(() => TABS.map((t) => section(t.key)));
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => afterFirstList(() => setAllBuilt(true)), []);
-  // The job cards' date formatter is made while the feed's code and reply are on their way.
-  useEffect(() => warmDateFormats(sv.session.lang), [sv]);
   useEffect(() => onHomeTab((key) => setTab(Math.max(0, TABS.findIndex((t) => t.key === key)))), []);
   useEffect(() => sv.notifications.showingFeed(tab === 0), [sv, tab]);
   const unread = useSession((x) => x.counts.unread);
