@@ -215,27 +215,44 @@ function analyse(events) {
       if (b) done.push({ name: b.name, ts: b.ts, dur: e.ts - b.ts });
     }
   }
-  const inWindow = done.filter((e) => e.ts + e.dur > from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  // Self time of each event: its time less that of the events nested in it.
-  const self = Object.fromEntries(KINDS.map((k) => [k, 0]));
-  const tasks = [];
-  const stack = [];
-  const clip = (e) => Math.max(0, Math.min(e.ts + e.dur, to) - Math.max(e.ts, from));
-  for (const e of inWindow) {
-    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
-    const parent = stack.at(-1);
-    const item = { ...e, kinds: Object.fromEntries(KINDS.map((k) => [k, 0])), top: parent ? parent.top : null };
-    if (parent) {
-      self[kindOf(parent.name)] -= clip(e);
-      parent.top.kinds[kindOf(parent.name)] -= clip(e);
-    } else {
-      item.top = item;
-      tasks.push(item);
+  /** Self time by kind and the outermost tasks of the main thread between `from` and `to`. */
+  const windowOf = (from, to) => {
+    const inWindow = done.filter((e) => e.ts + e.dur > from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    // Self time of each event: its time less that of the events nested in it.
+    const self = Object.fromEntries(KINDS.map((k) => [k, 0]));
+    const byName = new Map();
+    const add = (name, d) => byName.set(name, (byName.get(name) ?? 0) + d);
+    const tasks = [];
+    const stack = [];
+    const clip = (e) => Math.max(0, Math.min(e.ts + e.dur, to) - Math.max(e.ts, from));
+    for (const e of inWindow) {
+      while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+      const parent = stack.at(-1);
+      const item = { ...e, kinds: Object.fromEntries(KINDS.map((k) => [k, 0])), top: parent ? parent.top : null };
+      add(e.name, clip(e));
+      if (parent) {
+        add(parent.name, -clip(e));
+        self[kindOf(parent.name)] -= clip(e);
+        parent.top.kinds[kindOf(parent.name)] -= clip(e);
+      } else {
+        item.top = item;
+        tasks.push(item);
+      }
+      self[kindOf(e.name)] += clip(e);
+      item.top.kinds[kindOf(e.name)] += clip(e);
+      stack.push(item);
     }
-    self[kindOf(e.name)] += clip(e);
-    item.top.kinds[kindOf(e.name)] += clip(e);
-    stack.push(item);
-  }
+    return {
+      busy: sum(tasks.map(clip)) / 1000,
+      self: Object.fromEntries(KINDS.map((k) => [k, self[k] / 1000])),
+      byName: new Map([...byName].map(([k, v]) => [k, v / 1000])),
+      tasks: tasks
+        .map((t) => ({ at: (t.ts - from) / 1000, dur: clip(t) / 1000, name: t.name, kinds: Object.fromEntries(KINDS.map((k) => [k, t.kinds[k] / 1000])) }))
+        .filter((t) => t.dur >= 4),
+    };
+  };
+  const after = windowOf(from, to);
+  const before = home ? windowOf(home.ts, from) : null;
   // The sampling profile: script time by chunk.
   const chunks = new Map();
   const fns = new Map();
@@ -267,29 +284,16 @@ function analyse(events) {
       }
     }
   }
-  const busy = sum(tasks.map(clip));
-  // Between the home shell and the reply: the main thread's busy time (its outermost events).
-  let beforeBusy = 0;
-  if (home) {
-    let end = -Infinity;
-    for (const e of done.sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
-      if (e.ts < end) continue;
-      end = e.ts + e.dur;
-      beforeBusy += Math.max(0, Math.min(end, from) - Math.max(e.ts, home.ts));
-    }
-  }
   return {
     window: (to - from) / 1000,
     homeToReply: home ? (from - home.ts) / 1000 : NaN,
-    beforeBusy: beforeBusy / 1000,
-    busy: busy / 1000,
-    self: Object.fromEntries(KINDS.map((k) => [k, self[k] / 1000])),
+    before,
+    busy: after.busy,
+    self: after.self,
+    tasks: after.tasks,
     chunks: new Map([...chunks].map(([k, v]) => [k, v / 1000])),
     fns: new Map([...fns].map(([k, v]) => [k, v / 1000])),
     fnsBefore: new Map([...fnsBefore].map(([k, v]) => [k, v / 1000])),
-    tasks: tasks
-      .map((t) => ({ at: (t.ts - from) / 1000, dur: clip(t) / 1000, kinds: Object.fromEntries(KINDS.map((k) => [k, t.kinds[k] / 1000])) }))
-      .filter((t) => t.dur >= 4),
   };
 }
 
@@ -323,7 +327,11 @@ export async function feedTrace(browser, ctx) {
   console.log(
     `  navigation → home shell ${m((g) => g.times.home).toFixed(0)} ms, c_feed sent ${m((g) => g.times.sent).toFixed(0)} ms, answered ${m((g) => g.times.replied).toFixed(0)} ms, first card ${m((g) => g.times.card).toFixed(0)} ms`,
   );
-  console.log(`  home shell → reply ${spread(got.map((g) => g.homeToReply))}: main thread busy ${m((g) => g.beforeBusy).toFixed(0)} ms`);
+  const hasBefore = got.filter((g) => g.before);
+  if (hasBefore.length)
+    console.log(
+      `  home shell → reply ${spread(hasBefore.map((g) => g.homeToReply))}: main thread busy ${median(hasBefore.map((g) => g.before.busy)).toFixed(0)} ms; by kind (self time): ${KINDS.map((k) => `${k} ${median(hasBefore.map((g) => g.before.self[k])).toFixed(0)}`).join(', ')} ms`,
+    );
   console.log(`  reply → first card ${spread(got.map((g) => g.window))}: main thread busy ${m((g) => g.busy).toFixed(0)} ms, idle ${m((g) => g.window - g.busy).toFixed(0)} ms`);
   console.log(`  by kind (self time): ${KINDS.map((k) => `${k} ${m((g) => g.self[k]).toFixed(0)}`).join(', ')} ms`);
   const names = [...new Set(got.flatMap((g) => [...g.chunks.keys()]))];
@@ -336,13 +344,25 @@ export async function feedTrace(browser, ctx) {
     console.log(`  the same between the home shell and the reply, the first 25: ${before.slice(0, 25).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')} ms`);
   }
   const mid = [...got].sort((a, b) => a.window - b.window)[Math.floor(got.length / 2)];
-  console.log(`  tasks of 4 ms or more in the median start (from the reply: start +duration, its main kinds):`);
-  for (const t of mid.tasks) {
+  const taskLine = (t) => {
     const top = KINDS.filter((k) => t.kinds[k] >= 1)
       .sort((a, b) => t.kinds[b] - t.kinds[a])
       .map((k) => `${k} ${t.kinds[k].toFixed(0)}`);
-    console.log(`    +${t.at.toFixed(0)} ms  ${t.dur.toFixed(0)} ms  ${top.join(', ')}`);
+    return `    +${t.at.toFixed(0)} ms  ${t.dur.toFixed(0)} ms  ${top.join(', ')}${ctx.functions ? `  (${t.name})` : ''}`;
+  };
+  if (ctx.functions) {
+    const names = (pick) => {
+      const all = [...new Set(got.flatMap((g) => [...(pick(g)?.byName.keys() ?? [])]))].map((n) => [n, m((g) => pick(g)?.byName.get(n) ?? 0)]);
+      return all.sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ');
+    };
+    console.log(`  self time by trace event, home shell → reply: ${names((g) => g.before)} ms`);
   }
+  if (ctx.functions && mid.before) {
+    console.log(`  tasks of 4 ms or more between the home shell and the reply in the same start (from the home shell):`);
+    for (const t of mid.before.tasks) console.log(taskLine(t));
+  }
+  console.log(`  tasks of 4 ms or more in the median start (from the reply: start +duration, its main kinds):`);
+  for (const t of mid.tasks) console.log(taskLine(t));
 }
 
 // ---------------------------------------------------------------- a tap
