@@ -7,7 +7,7 @@ import { ban, chatbubbleEllipsesOutline, eyeOutline, fileTrayOutline, warningOut
 import type { S } from '../../core/i18n';
 import type { Job } from '../../core/records';
 import { useActions } from '../../app/actions';
-import { afterFirstList, firstListShown } from '../../app/firstList';
+import { firstListShown } from '../../app/firstList';
 import { useFeed } from '../../app/resources';
 import { useServices, useSession } from '../../app/services';
 import { Spin } from '../../app/theme/controls';
@@ -144,17 +144,12 @@ export function FeedPage() {
   useEffect(() => {
     if (listShown) firstListShown();
   }, [listShown]);
-  // The pull-to-refresh frame and the question's card join once the first list is on
-  // screen (the question's card at once when a question comes sooner).
-  const [extras, setExtras] = useState(false);
-  useEffect(() => afterFirstList(() => setExtras(true)), []);
-  const dialogElement = (extras || acceptance.busy) && dialog.element;
 
   if (blocked) {
     return (
       <div className="ion-page" data-testid="feed" data-face="blocked">
         <IonContent>
-          {extras && <Refresher onRefresh={() => session.refresh({ silent: true })} />}
+          <Refresher onRefresh={() => session.refresh({ silent: true })} />
           <div className="feed-blocked" data-testid="feed-blocked">
             <IonIcon className="feed-blocked-icon" icon={ban} aria-hidden="true" />
             <div>{s.t('p_blocked')}</div>
@@ -169,7 +164,7 @@ export function FeedPage() {
         </IonContent>
         {/* In the same place as in the working face, so that a question open when the
             carrier becomes blocked stays open and its answer ends the acceptance. */}
-        {dialogElement}
+        {dialog.element}
       </div>
     );
   }
@@ -178,7 +173,7 @@ export function FeedPage() {
   return (
     <div className="ion-page" data-testid="feed" data-face={watchOnly ? 'watch' : 'working'}>
       <IonContent>
-        {extras && <Refresher onRefresh={reload} />}
+        <Refresher onRefresh={reload} />
         {jobs === null ? (
           <div className="feed-spinner" data-testid="feed-loading">
             <IonSpinner name="circular" />
@@ -221,7 +216,7 @@ export function FeedPage() {
           </div>
         )}
       </IonContent>
-      {dialogElement}
+      {dialog.element}
     </div>
   );
 }
