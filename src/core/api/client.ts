@@ -149,9 +149,8 @@ export class LumoraApi {
     this.readLong = opts.readLong ?? null;
   }
 
-  /** The reply body as a JSON object, or null when it is not UTF-8 JSON text of an object. */
-  private async _decode(bytes: Uint8Array): Promise<JsonObject | null> {
-    if (bytes.length < BIG_REPLY_BYTES) return decodeObject(bytes);
+  /** A long reply's body as a JSON object, or null when it is not UTF-8 JSON text of an object. */
+  private async _decodeLong(bytes: Uint8Array): Promise<JsonObject | null> {
     if (this.readLong) return this.readLong(bytes);
     // A long reply's parsing is a task of its own, so that a tap made as it arrives is answered first.
     await nextTask();
@@ -201,7 +200,7 @@ export class LumoraApi {
             true,
             this.onExchange,
           );
-    const reply = await this._decode(res.bytes);
+    const reply = res.bytes.length < BIG_REPLY_BYTES ? decodeObject(res.bytes) : await this._decodeLong(res.bytes);
     if (reply === null) throw new ApiException('server');
     if (res.status < 400) return reply;
     throw this._failed(() => statusError(reply), token);
