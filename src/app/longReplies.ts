@@ -1,5 +1,6 @@
-// The client's reader of long replies: a worker, made when the first long reply arrives
-// (a start whose replies are all short never makes it).
+// The client's reader of long replies: a worker, made when the first long reply arrives.
+// This module is fetched with that reply (`readLong` in services.tsx), so a start whose
+// replies are all short carries none of it.
 import { LongReplies, type ReplyWorker } from '../core/api/longReply';
 import type { JsonObject } from '../core/records';
 
@@ -17,8 +18,9 @@ function replyWorker(): ReplyWorker {
   return port;
 }
 
-/** `LumoraApi`'s `readLong`: a long reply parsed in the worker, its list handed back in slices. */
-export function longReplyReader(): (bytes: Uint8Array) => Promise<JsonObject | null> {
-  const replies = new LongReplies(replyWorker);
-  return (bytes) => replies.read(bytes);
+const replies = new LongReplies(replyWorker);
+
+/** A long reply parsed in the worker, its list handed back in slices. */
+export function readLong(bytes: Uint8Array): Promise<JsonObject | null> {
+  return replies.read(bytes);
 }
