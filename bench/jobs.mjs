@@ -10,11 +10,11 @@ import { answerApi, feedJob, heapAfterGc, kib, median, phoneContext, ratio, sign
 /**
  * What the page records for the benchmark, in its own clock (performance.now()): each
  * API request as it is sent and as its reply arrives (by action), the time stamp of
- * each touch, and the first frame in which a watched element is laid out (`arm`).
+ * each touch, the moment each click begins to be handled, and the first frame in which a watched element is laid out (`arm`).
  */
 function instrument() {
   const w = window;
-  const b = { sent: [], replied: [], input: [], seen: {}, watches: {} };
+  const b = { sent: [], replied: [], input: [], touched: [], clicks: [], seen: {}, watches: {} };
   w.__bench = b;
   const own = w.fetch.bind(w);
   w.fetch = (input, init) => {
@@ -36,7 +36,15 @@ function instrument() {
       );
     return p;
   };
-  addEventListener('touchstart', (e) => b.input.push(e.timeStamp), { capture: true, passive: true });
+  addEventListener(
+    'touchstart',
+    (e) => {
+      b.input.push(e.timeStamp);
+      b.touched.push(performance.now());
+    },
+    { capture: true, passive: true },
+  );
+  addEventListener('click', () => b.clicks.push(performance.now()), { capture: true });
   const tick = () => {
     for (const [name, sel] of Object.entries(b.watches)) {
       const el = document.querySelector(sel);
@@ -207,30 +215,48 @@ function analyse(events) {
       if (b) done.push({ name: b.name, ts: b.ts, dur: e.ts - b.ts });
     }
   }
-  const inWindow = done.filter((e) => e.ts + e.dur > from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  // Self time of each event: its time less that of the events nested in it.
-  const self = Object.fromEntries(KINDS.map((k) => [k, 0]));
-  const tasks = [];
-  const stack = [];
-  const clip = (e) => Math.max(0, Math.min(e.ts + e.dur, to) - Math.max(e.ts, from));
-  for (const e of inWindow) {
-    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
-    const parent = stack.at(-1);
-    const item = { ...e, kinds: Object.fromEntries(KINDS.map((k) => [k, 0])), top: parent ? parent.top : null };
-    if (parent) {
-      self[kindOf(parent.name)] -= clip(e);
-      parent.top.kinds[kindOf(parent.name)] -= clip(e);
-    } else {
-      item.top = item;
-      tasks.push(item);
+  /** Self time by kind and the outermost tasks of the main thread between `from` and `to`. */
+  const windowOf = (from, to) => {
+    const inWindow = done.filter((e) => e.ts + e.dur > from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    // Self time of each event: its time less that of the events nested in it.
+    const self = Object.fromEntries(KINDS.map((k) => [k, 0]));
+    const byName = new Map();
+    const add = (name, d) => byName.set(name, (byName.get(name) ?? 0) + d);
+    const tasks = [];
+    const stack = [];
+    const clip = (e) => Math.max(0, Math.min(e.ts + e.dur, to) - Math.max(e.ts, from));
+    for (const e of inWindow) {
+      while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+      const parent = stack.at(-1);
+      const item = { ...e, kinds: Object.fromEntries(KINDS.map((k) => [k, 0])), top: parent ? parent.top : null };
+      add(e.name, clip(e));
+      if (parent) {
+        add(parent.name, -clip(e));
+        self[kindOf(parent.name)] -= clip(e);
+        parent.top.kinds[kindOf(parent.name)] -= clip(e);
+      } else {
+        item.top = item;
+        tasks.push(item);
+      }
+      self[kindOf(e.name)] += clip(e);
+      item.top.kinds[kindOf(e.name)] += clip(e);
+      stack.push(item);
     }
-    self[kindOf(e.name)] += clip(e);
-    item.top.kinds[kindOf(e.name)] += clip(e);
-    stack.push(item);
-  }
+    return {
+      busy: sum(tasks.map(clip)) / 1000,
+      self: Object.fromEntries(KINDS.map((k) => [k, self[k] / 1000])),
+      byName: new Map([...byName].map(([k, v]) => [k, v / 1000])),
+      tasks: tasks
+        .map((t) => ({ at: (t.ts - from) / 1000, dur: clip(t) / 1000, name: t.name, kinds: Object.fromEntries(KINDS.map((k) => [k, t.kinds[k] / 1000])) }))
+        .filter((t) => t.dur >= 4),
+    };
+  };
+  const after = windowOf(from, to);
+  const before = home ? windowOf(home.ts, from) : null;
   // The sampling profile: script time by chunk.
   const chunks = new Map();
   const fns = new Map();
+  const fnsBefore = new Map();
   const profiles = new Map();
   for (const e of events) {
     if (e.pid !== pid) continue;
@@ -245,8 +271,12 @@ function analyse(events) {
       for (let i = 0; i < samples.length; i++) {
         const before = p.t;
         p.t += deltas[i] ?? 0;
-        if (p.t < from || p.t > to) continue;
         const f = p.nodes.get(samples[i]);
+        if (home && p.t >= home.ts && p.t < from) {
+          const fn = f ? `${f.functionName || '(anonymous)'} ${chunkOf(f.url)}:${f.lineNumber}` : '?';
+          fnsBefore.set(fn, (fnsBefore.get(fn) ?? 0) + (p.t - before));
+        }
+        if (p.t < from || p.t > to) continue;
         const name = !f ? '?' : /^\((program|idle|garbage collector|root)\)$/.test(f.functionName) ? f.functionName : chunkOf(f.url);
         chunks.set(name, (chunks.get(name) ?? 0) + (p.t - before));
         const fn = f ? `${f.functionName || '(anonymous)'} ${chunkOf(f.url)}:${f.lineNumber}` : '?';
@@ -254,17 +284,16 @@ function analyse(events) {
       }
     }
   }
-  const busy = sum(tasks.map(clip));
   return {
     window: (to - from) / 1000,
     homeToReply: home ? (from - home.ts) / 1000 : NaN,
-    busy: busy / 1000,
-    self: Object.fromEntries(KINDS.map((k) => [k, self[k] / 1000])),
+    before,
+    busy: after.busy,
+    self: after.self,
+    tasks: after.tasks,
     chunks: new Map([...chunks].map(([k, v]) => [k, v / 1000])),
     fns: new Map([...fns].map(([k, v]) => [k, v / 1000])),
-    tasks: tasks
-      .map((t) => ({ at: (t.ts - from) / 1000, dur: clip(t) / 1000, kinds: Object.fromEntries(KINDS.map((k) => [k, t.kinds[k] / 1000])) }))
-      .filter((t) => t.dur >= 4),
+    fnsBefore: new Map([...fnsBefore].map(([k, v]) => [k, v / 1000])),
   };
 }
 
@@ -298,6 +327,11 @@ export async function feedTrace(browser, ctx) {
   console.log(
     `  navigation → home shell ${m((g) => g.times.home).toFixed(0)} ms, c_feed sent ${m((g) => g.times.sent).toFixed(0)} ms, answered ${m((g) => g.times.replied).toFixed(0)} ms, first card ${m((g) => g.times.card).toFixed(0)} ms`,
   );
+  const hasBefore = got.filter((g) => g.before);
+  if (hasBefore.length)
+    console.log(
+      `  home shell → reply ${spread(hasBefore.map((g) => g.homeToReply))}: main thread busy ${median(hasBefore.map((g) => g.before.busy)).toFixed(0)} ms; by kind (self time): ${KINDS.map((k) => `${k} ${median(hasBefore.map((g) => g.before.self[k])).toFixed(0)}`).join(', ')} ms`,
+    );
   console.log(`  reply → first card ${spread(got.map((g) => g.window))}: main thread busy ${m((g) => g.busy).toFixed(0)} ms, idle ${m((g) => g.window - g.busy).toFixed(0)} ms`);
   console.log(`  by kind (self time): ${KINDS.map((k) => `${k} ${m((g) => g.self[k]).toFixed(0)}`).join(', ')} ms`);
   const names = [...new Set(got.flatMap((g) => [...g.chunks.keys()]))];
@@ -306,15 +340,29 @@ export async function feedTrace(browser, ctx) {
   if (ctx.functions) {
     const all = [...new Set(got.flatMap((g) => [...g.fns.keys()]))].map((n) => [n, m((g) => g.fns.get(n) ?? 0)]).sort((a, b) => b[1] - a[1]);
     console.log(`  sampled script time by function (self), the first 25: ${all.slice(0, 25).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')} ms`);
+    const before = [...new Set(got.flatMap((g) => [...g.fnsBefore.keys()]))].map((n) => [n, m((g) => g.fnsBefore.get(n) ?? 0)]).sort((a, b) => b[1] - a[1]);
+    console.log(`  the same between the home shell and the reply, the first 25: ${before.slice(0, 25).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ')} ms`);
   }
   const mid = [...got].sort((a, b) => a.window - b.window)[Math.floor(got.length / 2)];
-  console.log(`  tasks of 4 ms or more in the median start (from the reply: start +duration, its main kinds):`);
-  for (const t of mid.tasks) {
+  const taskLine = (t) => {
     const top = KINDS.filter((k) => t.kinds[k] >= 1)
       .sort((a, b) => t.kinds[b] - t.kinds[a])
       .map((k) => `${k} ${t.kinds[k].toFixed(0)}`);
-    console.log(`    +${t.at.toFixed(0)} ms  ${t.dur.toFixed(0)} ms  ${top.join(', ')}`);
+    return `    +${t.at.toFixed(0)} ms  ${t.dur.toFixed(0)} ms  ${top.join(', ')}${ctx.functions ? `  (${t.name})` : ''}`;
+  };
+  if (ctx.functions) {
+    const names = (pick) => {
+      const all = [...new Set(got.flatMap((g) => [...(pick(g)?.byName.keys() ?? [])]))].map((n) => [n, m((g) => pick(g)?.byName.get(n) ?? 0)]);
+      return all.sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', ');
+    };
+    console.log(`  self time by trace event, home shell → reply: ${names((g) => g.before)} ms`);
   }
+  if (ctx.functions && mid.before) {
+    console.log(`  tasks of 4 ms or more between the home shell and the reply in the same start (from the home shell):`);
+    for (const t of mid.before.tasks) console.log(taskLine(t));
+  }
+  console.log(`  tasks of 4 ms or more in the median start (from the reply: start +duration, its main kinds):`);
+  for (const t of mid.tasks) console.log(taskLine(t));
 }
 
 // ---------------------------------------------------------------- a tap
@@ -339,9 +387,13 @@ function mine() {
 async function tapRuns(page, { button, question, action }) {
   const toQuestion = [];
   const toWire = [];
+  const toClick = [];
+  const toTouch = [];
   for (let i = 0; i <= TAP_RUNS; i++) {
     await page.evaluate((q) => {
       window.__bench.input.length = 0;
+      window.__bench.clicks.length = 0;
+      window.__bench.touched.length = 0;
       window.__bench.sent.length = 0;
       window.__bench.arm('question', q);
     }, question);
@@ -352,7 +404,7 @@ async function tapRuns(page, { button, question, action }) {
     const sent = await page
       .waitForFunction((a) => window.__bench.sent.find(([x]) => x === a)?.[1] ?? null, action, { polling: 50, timeout: 20_000 })
       .then((h) => h.jsonValue());
-    const yes = await page.evaluate(() => window.__bench.input.at(-1));
+    const { yes, touched, click } = await page.evaluate(() => ({ yes: window.__bench.input.at(-1), touched: window.__bench.touched.at(-1), click: window.__bench.clicks.at(-1) }));
     // The refused request's message, the reloads and the button's return.
     await page.locator(question).waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
     await page.locator(`${button}:not([disabled])`).first().waitFor({ timeout: 20_000 });
@@ -360,43 +412,67 @@ async function tapRuns(page, { button, question, action }) {
     if (i === 0) continue; // the first tap also loads the question's code
     toQuestion.push(shown - tapped);
     toWire.push(sent - yes);
+    toClick.push(click - yes);
+    toTouch.push(touched - yes);
   }
-  return { toQuestion, toWire };
+  return { toQuestion, toWire, toClick, toTouch };
 }
 
-export async function taps(browser, ctx) {
+/** One row of the taps on the build served at `port`. */
+async function tapRow(browser, ctx, row, port) {
   const refused = (codes) => (a) => (codes.includes(a) ? { status: 409, body: { error: 'taken' } } : undefined);
-  const rows = [];
-  {
-    const s = await start(browser, ctx, { reply: refused(['c_accept']) });
+  if (row.ref === undefined) {
+    const s = await start(browser, ctx, { reply: refused([row.action]) }, { port });
     try {
       await s.go();
       await seen(s.page, 'card');
       await s.page.waitForTimeout(1500);
-      rows.push(['ACCEPT (feed)', await tapRuns(s.page, { button: '[data-testid="accept"]', question: '[data-testid="accept-dialog"]', action: 'c_accept' })]);
+      return await tapRuns(s.page, row);
     } finally {
       await s.context.close();
     }
   }
-  for (const [label, ref, button, question, action] of [
-    ['START TRIP (job screen)', 'ZX900001', '[data-testid="job-start"]', '[data-testid="start-dialog"]', 'c_start'],
-    ['TRIP COMPLETED (job screen)', 'ZX900002', '[data-testid="job-complete"]', '[data-testid="complete-dialog"]', 'c_done'],
-  ]) {
-    const s = await start(browser, ctx, { mine: mine(), reply: refused([action]) });
-    try {
-      await s.go();
-      await seen(s.page, 'card');
-      await s.page.locator('[data-testid="nav-myJobs"]').tap();
-      await s.page.locator(`[data-testid="my-jobs"] [data-ref="${ref}"]`).tap();
-      await s.page.locator(button).waitFor();
-      await s.page.waitForTimeout(1000);
-      rows.push([label, await tapRuns(s.page, { button, question, action })]);
-    } finally {
-      await s.context.close();
+  const s = await start(browser, ctx, { mine: mine(), reply: refused([row.action]) }, { port });
+  try {
+    await s.go();
+    await seen(s.page, 'card');
+    await s.page.locator('[data-testid="nav-myJobs"]').tap();
+    await s.page.locator(`[data-testid="my-jobs"] [data-ref="${row.ref}"]`).tap();
+    await s.page.locator(row.button).waitFor();
+    await s.page.waitForTimeout(1000);
+    return await tapRuns(s.page, row);
+  } finally {
+    await s.context.close();
+  }
+}
+
+const TAP_ROWS = [
+  { label: 'ACCEPT (feed)', button: '[data-testid="accept"]', question: '[data-testid="accept-dialog"]', action: 'c_accept' },
+  { label: 'START TRIP (job screen)', ref: 'ZX900001', button: '[data-testid="job-start"]', question: '[data-testid="start-dialog"]', action: 'c_start' },
+  { label: 'TRIP COMPLETED (job screen)', ref: 'ZX900002', button: '[data-testid="job-complete"]', question: '[data-testid="complete-dialog"]', action: 'c_done' },
+];
+
+/** The taps of each row; with `ctx.against`, each row on this build and on the other in turn. */
+export async function taps(browser, ctx) {
+  const builds = [{ label: 'this build', port: ctx.appPort }, ...(ctx.against ? [{ label: `against ${ctx.against.dir}`, port: ctx.against.port }] : [])];
+  const res = builds.map(() => []);
+  for (let i = 0; i < TAP_ROWS.length; i++) {
+    for (let j = 0; j < builds.length; j++) {
+      const b = (i + j) % builds.length;
+      res[b][i] = await tapRow(browser, ctx, TAP_ROWS[i], builds[b].port);
     }
   }
-  console.log(`\nA tap, CPU slowed ${ctx.cpu}×, median (min–max) of ${TAP_RUNS} taps each (from the touch's time stamp):`);
-  table([['', 'tap → question on screen', 'question’s yes → request sent'], ...rows.map(([l, r]) => [l, spread(r.toQuestion), spread(r.toWire)])]);
+  builds.forEach((b, j) => {
+    console.log(`\nA tap (${b.label}), CPU slowed ${ctx.cpu}×, median (min–max) of ${TAP_RUNS} taps each (from the touch's time stamp):`);
+    table([
+      ['', 'tap → question on screen', 'question’s yes → request sent', 'yes → its touchstart handled', 'yes → its click handled'],
+      ...TAP_ROWS.map((row, i) => [row.label, spread(res[j][i].toQuestion), spread(res[j][i].toWire), spread(res[j][i].toTouch), spread(res[j][i].toClick)]),
+    ]);
+  });
+  if (builds.length === 2) {
+    const vs = (i, key) => ratio(median(res[0][i][key]), median(res[1][i][key]));
+    console.log(`  this build / the other, medians: ${TAP_ROWS.map((row, i) => `${row.label.split(' (')[0]} question ${vs(i, 'toQuestion')}, yes → request ${vs(i, 'toWire')}`).join('; ')}`);
+  }
 }
 
 // ---------------------------------------------------------------- a working day

@@ -12,8 +12,9 @@
 //   npm run bench:startup              start-up figures only (--only startup)
 //   npm run bench -- --only jobs       the job feed's figures only (bench/jobs.mjs): first job
 //                                      card, where its time goes, a tap, a working day
-//   npm run bench -- --only first --against DIR
-//                                      the first job card of this build beside another one
+//   npm run bench -- --only first,taps --against DIR
+//                                      the first job card and the taps of this build beside
+//                                      another one (vite build --mode bench --outDir DIR)
 //
 // Start-up, per run (a fresh browser context each, the scenarios interleaved):
 //   - JavaScript and CSS (gzipped) that the browser fetched until the first screen showed,
@@ -376,8 +377,8 @@ if (blanks) {
 const sizes = blanks ? { app: gzSizes(dirs.app), blank: gzSizes(dirs.blank), stock: gzSizes(dirs.stock) } : {};
 
 // --against DIR: another build of the app (made earlier with `vite build --mode bench
-// --outDir DIR`), served on the blank page's port, that the first-card figures are
-// measured against, start by start (without the start-up part).
+// --outDir DIR`), served on the blank page's port, that the first-card figures and the
+// taps are measured against, start by start (without the start-up part).
 const againstDir = arg('against', null);
 const ports = blanks ? [appPort, blankPort, stockPort] : againstDir ? [appPort, blankPort] : [appPort];
 const servers = ports.map((port, i) => preview([dirs.app, againstDir ?? dirs.blank, dirs.stock][i], port));

@@ -7,6 +7,7 @@ import { errorCode } from '../core/api';
 import type { ChatMessage, Job } from '../core/records';
 import type { JsonObject } from '../core/records';
 import { report } from './report';
+import { warmDateFormats } from './ui/dateFormats';
 import { useServices, type ListName } from './services';
 import { useLoad, type Loaded, type LoadOptions } from './ui/hooks';
 
@@ -38,14 +39,23 @@ function useResource<T>(name: ListName, load: () => Promise<T>, opts: LoadOption
  */
 export function useFeed(): Resource<Job[]> {
   const { api, session } = useServices();
-  return useResource('feed', () => api.feed(), {
-    every: FEED_EVERY_MS,
-    onIncoming: true,
-    empty: [] as Job[],
-    onError: (e) => {
-      if (STALE_ACCOUNT.has(errorCode(e) ?? '')) session.refresh({ silent: true }).catch(report);
+  return useResource(
+    'feed',
+    () => {
+      const reply = api.feed();
+      // The request has left: the cards' date formatter is made while it is away.
+      warmDateFormats(session.lang);
+      return reply;
     },
-  });
+    {
+      every: FEED_EVERY_MS,
+      onIncoming: true,
+      empty: [] as Job[],
+      onError: (e) => {
+        if (STALE_ACCOUNT.has(errorCode(e) ?? '')) session.refresh({ silent: true }).catch(report);
+      },
+    },
+  );
 }
 
 /** The carrier's own jobs: every 60 seconds; each fresh list goes to the reminders. */

@@ -6,7 +6,9 @@
 // platform and a fake client.
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { LumoraApi } from '../core/api';
+import { decodeObject } from '../core/api/http';
 import { config } from '../core/config';
+import type { JsonObject } from '../core/records';
 import type { Store } from '../core/store';
 import type { Platform } from '../platform/types';
 import { navKey, type Nav } from './nav';
@@ -72,9 +74,19 @@ export interface ServicesOptions {
   toast?: (text: string) => void;
 }
 
+/**
+ * The client's long replies (the feed of thousands of jobs) are parsed in a worker, whose
+ * code is fetched with the first of them; without that code they are parsed here.
+ */
+const readLong = (bytes: Uint8Array): Promise<JsonObject | null> =>
+  import('./longReplies').then(
+    (m) => m.readLong(bytes),
+    () => decodeObject(bytes),
+  );
+
 /** The services of one application: the session store over `store`, the client and the rest. */
 export function createServices(opts: ServicesOptions): Services {
-  const api = opts.api ?? new LumoraApi({ endpoint: config.apiUrl });
+  const api = opts.api ?? new LumoraApi({ endpoint: config.apiUrl, readLong });
   const session = new PartnerState(opts.store, opts.lang, api);
   const nav = opts.nav ?? navKey;
   const { notifications, reminders } = createPush({ session, platform: opts.platform, nav });

@@ -4,30 +4,10 @@
 import type { S } from '../../core/i18n';
 import type { Carrier } from '../../core/account';
 import { two } from '../../core/pad';
-
-/** Date names come from the CLDR data of "tr" or "en"; any other code reads English. */
-function dateLocale(lang: string): string {
-  return lang === 'tr' ? 'tr' : 'en';
-}
-
-// Making a formatter costs far more than formatting with it (a list of job cards made
-// one per card), so each is made once.
-const formats = new Map<string, Intl.DateTimeFormat>();
+import { dateFormat } from './dateFormats';
 
 function dateParts(d: Date, lang: string, month: 'long' | 'short', weekday: boolean): Record<string, string> {
-  const locale = dateLocale(lang);
-  const key = `${locale}/${month}/${weekday}`;
-  let fmt = formats.get(key);
-  if (fmt === undefined) {
-    fmt = new Intl.DateTimeFormat(locale, {
-      day: 'numeric',
-      month,
-      ...(weekday ? { weekday: 'long' as const } : {}),
-      calendar: 'gregory',
-      numberingSystem: 'latn',
-    });
-    formats.set(key, fmt);
-  }
+  const fmt = dateFormat(lang, month, weekday);
   const parts: Record<string, string> = {};
   for (const p of fmt.formatToParts(d)) if (p.type !== 'literal') parts[p.type] = p.value;
   return parts;

@@ -6,6 +6,8 @@ import { S } from '../i18n';
 import { userAgent } from '../config';
 import { send, startServer, type TestServer } from './testServer';
 import type { JsonObject } from '../records';
+import { LongReplies, replyParts, type ReplyWorker } from './longReply';
+import { BIG_REPLY_BYTES } from '../slices';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -549,5 +551,56 @@ describe('onAuthLost', () => {
     srv.reply(401, { error: 'auth' });
     await apiError(a.login('a@b.co', 'pw'));
     expect(lost).toEqual([]);
+  });
+});
+
+describe('long replies', () => {
+  /** A client whose long replies are read by a worker in this thread (the real parts, one message per task). */
+  const withReader = (token: string | null = null) => {
+    const read: number[] = [];
+    const lost: string[] = [];
+    const worker: ReplyWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage: ({ id, bytes }) => replyParts(id, bytes).forEach((m, i) => setTimeout(() => worker.onmessage?.({ data: structuredClone(m) }), i)),
+      terminate: () => undefined,
+    };
+    const replies = new LongReplies(() => worker);
+    const a = new LumoraApi({
+      endpoint: srv.endpoint,
+      token,
+      onAuthLost: (t) => lost.push(t),
+      readLong: (bytes) => (read.push(bytes.length), replies.read(bytes)),
+    });
+    return { a, read, lost };
+  };
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...job, reference: `ZX${i}`, from: 'x'.repeat(120) }));
+
+  it('reads a reply of 256 KiB or more with readLong, a shorter one itself, with the same records', async () => {
+    const { a, read } = withReader();
+    srv.reply(200, { items: many(3) });
+    expect((await a.feed()).map((j) => j.ref)).toEqual(['ZX0', 'ZX1', 'ZX2']);
+    expect(read).toEqual([]);
+    srv.reply(200, { items: many(2500) });
+    const jobs = await a.feed();
+    expect(read).toHaveLength(1);
+    expect(read[0]).toBeGreaterThanOrEqual(BIG_REPLY_BYTES);
+    expect(jobs).toHaveLength(2500);
+    expect(jobs[2499]).toEqual(expect.objectContaining({ ref: 'ZX2499', departure: new Date(1_700_000_000_000) }));
+  });
+
+  it.each([
+    { what: 'text that is not JSON', status: 200, body: 'x'.repeat(BIG_REPLY_BYTES), code: 'server' },
+    { what: 'a JSON list', status: 200, body: JSON.stringify(many(2500)), code: 'server' },
+    { what: '"auth" with status 401', status: 401, body: JSON.stringify({ error: 'auth', items: many(2500) }), code: 'auth' },
+  ])('fails a long reply of $what as a short one: "$code"', async ({ status, body, code }) => {
+    const { a, read, lost } = withReader('tk');
+    srv.handle((_req, res) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(body);
+    });
+    expect((await apiError(a.feed())).code).toBe(code);
+    expect(read).toHaveLength(1);
+    expect(lost).toEqual(code === 'auth' ? ['tk'] : []);
   });
 });

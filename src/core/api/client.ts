@@ -129,11 +129,32 @@ export class LumoraApi {
   /** Told of every request as it ends: a reply arrived (true), or none for network reasons (false). */
   onExchange: ((replied: boolean) => void) | null = null;
 
-  constructor(opts: { endpoint: string; token?: string | null; limits?: Partial<Limits>; onAuthLost?: (token: string) => void }) {
+  /**
+   * Parses a reply of `BIG_REPLY_BYTES` or more as `decodeObject` does (off the main thread,
+   * say: `LongReplies`); without it such a reply is parsed here, in a task of its own.
+   */
+  private readonly readLong: ((bytes: Uint8Array) => Promise<JsonObject | null>) | null;
+
+  constructor(opts: {
+    endpoint: string;
+    token?: string | null;
+    limits?: Partial<Limits>;
+    onAuthLost?: (token: string) => void;
+    readLong?: (bytes: Uint8Array) => Promise<JsonObject | null>;
+  }) {
     this.endpoint = opts.endpoint;
     this.token = opts.token ?? null;
     this.limits = { ...DEFAULT_LIMITS, ...opts.limits };
     this.onAuthLost = opts.onAuthLost ?? null;
+    this.readLong = opts.readLong ?? null;
+  }
+
+  /** A long reply's body as a JSON object, or null when it is not UTF-8 JSON text of an object. */
+  private async _decodeLong(bytes: Uint8Array): Promise<JsonObject | null> {
+    if (this.readLong) return this.readLong(bytes);
+    // A long reply's parsing is a task of its own, so that a tap made as it arrives is answered first.
+    await nextTask();
+    return decodeObject(bytes);
   }
 
   /** The error of a failed reply, told to `onAuthLost` when it says "auth" for `token`. */
@@ -179,9 +200,7 @@ export class LumoraApi {
             true,
             this.onExchange,
           );
-    // A long reply's parsing is a task of its own, so that a tap made as it arrives is answered first.
-    if (res.bytes.length >= BIG_REPLY_BYTES) await nextTask();
-    const reply = decodeObject(res.bytes);
+    const reply = res.bytes.length < BIG_REPLY_BYTES ? decodeObject(res.bytes) : await this._decodeLong(res.bytes);
     if (reply === null) throw new ApiException('server');
     if (res.status < 400) return reply;
     throw this._failed(() => statusError(reply), token);

@@ -3,9 +3,8 @@
 import { config } from '../../core/config';
 import type { S } from '../../core/i18n';
 import type { Job } from '../../core/records';
+import { two } from '../../core/pad';
 import { encodeText } from '../../core/uri';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The distance chip's figure: one decimal below 100 km, none from 100 on. */
 export function kmText(km: number): string {

@@ -1,4 +1,5 @@
 // The picker's selection rules, apart from the sheet that draws them.
+import { two } from '../../core/pad';
 import { ISTANBUL, PROVINCES, trCompare } from '../../core/provinces';
 
 export interface ProvinceRow {
@@ -34,7 +35,7 @@ export function visibleProvinces(search: string): ProvinceRow[] {
 
 /** The row title: the name, two spaces and the two-digit code in brackets. */
 export function rowTitle(p: ProvinceRow): string {
-  return `${p.name}  (${String(p.code).padStart(2, '0')})`;
+  return `${p.name}  (${two(p.code)})`;
 }
 
 /** What Save returns: the selection in ascending code order. */

@@ -1,0 +1,141 @@
+// Long replies (the feed of thousands of jobs) decoded and parsed off the main thread: the
+// reply's bytes go to a worker, which parses them and hands the reply back in parts, its
+// list in slices, each in a message of its own. The main thread then takes each slice in a
+// task of its own (a tap made meanwhile is answered between two), instead of one long task
+// of decoding and parsing. The worker's side (`replyParts`) and the main thread's
+// (`LongReplies`) speak the messages below.
+import type { Json, JsonObject } from '../records';
+import { decodeObject, isObject } from './http';
+import { SLICE } from '../slices';
+
+/** One message of the worker about the reply `id`. */
+export type ReplyPart =
+  /** The whole reply (no list long enough to slice). */
+  | { id: number; kind: 'whole'; reply: JsonObject }
+  /** The reply without its list `list`, whose `count` items follow in `items` messages. */
+  | { id: number; kind: 'head'; reply: JsonObject; list: string; count: number }
+  | { id: number; kind: 'items'; items: Json[] }
+  /** Not UTF-8 JSON text of an object. */
+  | { id: number; kind: 'bad' };
+
+/** What the main thread asks of the worker: parse these bytes as reply `id`. */
+export interface ReplyRequest {
+  id: number;
+  bytes: Uint8Array;
+}
+
+/** The key of the reply's list that is sliced: the lists of the client's actions are "items". */
+const LIST = 'items';
+
+/** The worker's messages for the bytes of reply `id`, in order. */
+export function replyParts(id: number, bytes: Uint8Array): ReplyPart[] {
+  const reply = decodeObject(bytes);
+  if (reply === null) return [{ id, kind: 'bad' }];
+  const list = reply[LIST];
+  if (!Array.isArray(list) || list.length <= SLICE) return [{ id, kind: 'whole', reply }];
+  const head: JsonObject = { ...reply };
+  delete head[LIST];
+  const parts: ReplyPart[] = [{ id, kind: 'head', reply: head, list: LIST, count: list.length }];
+  for (let i = 0; i < list.length; i += SLICE) parts.push({ id, kind: 'items', items: list.slice(i, i + SLICE) });
+  return parts;
+}
+
+/** What `LongReplies` needs of a worker (the platform's `Worker`). */
+export interface ReplyWorker {
+  postMessage(message: ReplyRequest): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  terminate(): void;
+}
+
+interface Pending {
+  bytes: Uint8Array;
+  resolve(reply: JsonObject | null): void;
+  head?: { reply: JsonObject; list: string; count: number; items: Json[] };
+}
+
+const isPart = (v: unknown): v is ReplyPart => isObject(v) && typeof (v as { id?: unknown }).id === 'number' && typeof (v as { kind?: unknown }).kind === 'string';
+
+/**
+ * Reads long replies through a worker made on first use by `make`. `read` settles with what
+ * `decodeObject` would give for the same bytes: the reply object, or null when it is not
+ * UTF-8 JSON text of an object. A worker that cannot be made, fails or sends what this side
+ * does not understand is dropped, and its replies and all later ones are parsed here.
+ */
+export class LongReplies {
+  private worker: ReplyWorker | null = null;
+  private broken = false;
+  private next = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly make: () => ReplyWorker) {}
+
+  read(bytes: Uint8Array): Promise<JsonObject | null> {
+    const worker = this.open();
+    if (worker === null) return Promise.resolve(decodeObject(bytes));
+    const id = this.next++;
+    return new Promise((resolve) => {
+      this.pending.set(id, { bytes, resolve });
+      try {
+        // Copied, not transferred: the bytes stay here for a worker that fails.
+        worker.postMessage({ id, bytes });
+      } catch {
+        this.fail();
+      }
+    });
+  }
+
+  private open(): ReplyWorker | null {
+    if (this.broken) return null;
+    if (this.worker) return this.worker;
+    try {
+      const w = this.make();
+      w.onmessage = (e) => this.receive(e.data);
+      w.onerror = () => this.fail();
+      this.worker = w;
+      return w;
+    } catch {
+      this.broken = true;
+      return null;
+    }
+  }
+
+  private receive(data: unknown): void {
+    if (!isPart(data)) return this.fail();
+    const p = this.pending.get(data.id);
+    if (!p) return;
+    if (data.kind === 'whole' || data.kind === 'bad') {
+      this.pending.delete(data.id);
+      p.resolve(data.kind === 'whole' ? data.reply : null);
+    } else if (data.kind === 'head') {
+      p.head = { reply: data.reply, list: data.list, count: data.count, items: [] };
+    } else if (data.kind === 'items' && p.head && Array.isArray(data.items)) {
+      const h = p.head;
+      for (const item of data.items) h.items.push(item);
+      if (h.items.length < h.count) return;
+      this.pending.delete(data.id);
+      p.resolve(h.items.length === h.count ? { ...h.reply, [h.list]: h.items } : decodeObject(p.bytes));
+    } else {
+      this.fail();
+    }
+  }
+
+  /** Drops the worker; what it had not answered is parsed here. */
+  private fail(): void {
+    this.broken = true;
+    const w = this.worker;
+    this.worker = null;
+    if (w) {
+      w.onmessage = null;
+      w.onerror = null;
+      try {
+        w.terminate();
+      } catch {
+        // gone already
+      }
+    }
+    const left = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of left) p.resolve(decodeObject(p.bytes));
+  }
+}
