@@ -42,6 +42,8 @@ export interface Confirmation {
   no?: ReactNode;
   /** The action destroys something: its button is red. */
   danger?: boolean;
+  /** Another toolkit colour of the action button (success). */
+  yesColor?: string;
   testId?: string;
   yesTestId?: string;
   noTestId?: string;
@@ -82,7 +84,8 @@ const HostContext = createContext<Host | null>(null);
 export function confirmButtons(q: Confirmation, cancel: ReactNode): DialogButton[] {
   return [
     { text: q.no ?? cancel, role: NO, testId: q.noTestId },
-    { text: q.yes, role: YES, fill: true, color: q.danger ? 'danger' : undefined, testId: q.yesTestId, check: q.check },
+    // Sized to its label beside "Cancel", not a full-width button.
+    { text: q.yes, role: YES, fill: true, className: 'lm-inline', color: q.danger ? 'danger' : q.yesColor, testId: q.yesTestId, check: q.check },
   ];
 }
 
