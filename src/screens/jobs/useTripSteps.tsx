@@ -12,7 +12,7 @@ import { useCloseScreen } from '../../app/nav';
 import { reportUnexpected } from '../../app/report';
 import { useServices, useSession } from '../../app/services';
 import { useDialogs, type Question } from '../../app/ui/dialogs';
-import { useSubmit } from '../../app/ui/hooks';
+import { useSubmit, type Submit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { recorded, tripWindows, type TripWindows } from './jobs.logic';
 import { ReleaseBody } from './ReleaseBody';
@@ -52,6 +52,52 @@ const lateQuestion = (body: string, cancel: string): Question => ({
   testId: 'late-dialog',
 });
 
+/** Gives the job back, under the steps' guard `trip`: asked first, with the reason. */
+function useGiveBack(j: Job, trip: Submit): () => Promise<void> {
+  const { session, toast } = useServices();
+  const act = useActions();
+  const s = useSession((x) => x.s);
+  const dialogs = useDialogs();
+  // This screen, not whatever a notification opened over it while the give-back ran.
+  const closeScreen = useCloseScreen();
+  // The reason of a give-back that failed, offered again at the next try.
+  const keptReason = useRef('');
+
+  return () =>
+    trip.run(async (alive) => {
+      if (j.departure.getTime() < Date.now()) {
+        if ((await dialogs.ask(lateQuestion(s.t('p_releaseLate'), s.t('cancelBtn')))) === 'wa') await LM.wa(s.f('p_releaseWa', { ref: j.ref }));
+        return;
+      }
+      const form = { reason: keptReason.current };
+      keptReason.current = '';
+      const body = (
+        <ReleaseBody
+          s={s}
+          cost={penaltyFor(session.carrier.penalties, j.departure)}
+          points={session.carrier.points}
+          initial={form.reason}
+          onReason={(t) => (form.reason = t)}
+        />
+      );
+      const yes = await dialogs.confirm({ title: s.t('p_releaseQ'), body, yes: s.t('p_releaseBtn'), danger: true, testId: 'release-dialog', yesTestId: 'dialog-yes' });
+      if (!yes || !alive()) return;
+      let lost: number;
+      try {
+        // Stores the carrier record that comes back; reloads My jobs, the feed and the reminders.
+        lost = await act.release(j.ref, form.reason.trim());
+      } catch (e) {
+        keptReason.current = form.reason;
+        throw e;
+      }
+      if (!alive()) return;
+      toast(s.f('p_released', { p: lost }));
+      // Once the question's card has gone, so that none is left behind with the screen.
+      await dialogs.gone();
+      if (alive()) closeScreen();
+    });
+}
+
 export function useTripSteps(opened: Job): TripSteps {
   const { session, toast } = useServices();
   const act = useActions();
@@ -59,12 +105,9 @@ export function useTripSteps(opened: Job): TripSteps {
   const [j, setJ] = useState(opened);
   useRebuildEvery(REBUILD_EVERY_MS);
   const trip = useSubmit();
-  // This screen, not whatever a notification opened over it while the give-back ran.
-  const closeScreen = useCloseScreen();
   const [running, setRunning] = useState<Step | null>(null);
   const dialogs = useDialogs();
-  // The reason of a give-back that failed, offered again at the next try.
-  const keptReason = useRef('');
+  const release = useGiveBack(j, trip);
 
   /** Sends the step, shows what the server recorded, then reloads the server's record. */
   const send = async (step: Step, ref: string, alive: () => boolean) => {
@@ -102,40 +145,6 @@ export function useTripSteps(opened: Job): TripSteps {
       } finally {
         if (alive()) setRunning(null);
       }
-    });
-
-  const release = () =>
-    trip.run(async (alive) => {
-      if (j.departure.getTime() < Date.now()) {
-        if ((await dialogs.ask(lateQuestion(s.t('p_releaseLate'), s.t('cancelBtn')))) === 'wa') await LM.wa(s.f('p_releaseWa', { ref: j.ref }));
-        return;
-      }
-      const form = { reason: keptReason.current };
-      keptReason.current = '';
-      const body = (
-        <ReleaseBody
-          s={s}
-          cost={penaltyFor(session.carrier.penalties, j.departure)}
-          points={session.carrier.points}
-          initial={form.reason}
-          onReason={(t) => (form.reason = t)}
-        />
-      );
-      const yes = await dialogs.confirm({ title: s.t('p_releaseQ'), body, yes: s.t('p_releaseBtn'), danger: true, testId: 'release-dialog', yesTestId: 'dialog-yes' });
-      if (!yes || !alive()) return;
-      let lost: number;
-      try {
-        // Stores the carrier record that comes back; reloads My jobs, the feed and the reminders.
-        lost = await act.release(j.ref, form.reason.trim());
-      } catch (e) {
-        keptReason.current = form.reason;
-        throw e;
-      }
-      if (!alive()) return;
-      toast(s.f('p_released', { p: lost }));
-      // Once the question's card has gone, so that none is left behind with the screen.
-      await dialogs.gone();
-      if (alive()) closeScreen();
     });
 
   return {
