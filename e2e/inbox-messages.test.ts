@@ -82,9 +82,9 @@ const ids = async (page: Page) => (await rows(page).evaluateAll((es) => es.map((
 const swipe = (page: Page, target: Locator, fraction: number) => drag(page, target, fraction > 0 ? 0.05 : 0.95, fraction, 24, 16);
 
 async function answer(page: Page, label: 'Cancel' | 'Delete') {
-  const dialog = page.locator('ion-alert');
+  const dialog = page.locator('ion-modal.lm-dialog .lm-dialog-box');
   await expect(dialog.getByText('Delete this message?')).toBeVisible();
-  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await expect(page.locator('ion-modal.lm-dialog.show-modal .modal-wrapper')).toHaveCSS('opacity', '1');
   await dialog.getByRole('button', { name: label }).click();
   await expect(dialog).toHaveCount(0);
 }
