@@ -3,34 +3,13 @@
 // tap; a tap outside the card or the back key close it without one (null). `confirm` is the
 // two-button form: only its action button is yes, "Cancel" and every other way of closing it
 // are no.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { useSession } from '../services';
+import { DialogModel, NO, YES, type DialogButton, type Question, type Shown } from './dialogModel';
 import './dialogs.css';
 
-export interface DialogButton {
-  text: ReactNode;
-  role: string;
-  /** A filled button (the action) rather than a text button. */
-  fill?: boolean;
-  className?: string;
-  /** A toolkit colour (success, danger). */
-  color?: string;
-  icon?: string;
-  testId?: string;
-  /** Looked at when the button is tapped: false keeps the question open (a form's check). */
-  check?: () => boolean;
-}
-
-export interface Question {
-  icon?: string;
-  title?: ReactNode;
-  body: ReactNode;
-  buttons: readonly DialogButton[];
-  testId?: string;
-  /** A class of the card, for a question that needs a look of its own. */
-  className?: string;
-}
+export type { DialogButton, Question };
 
 export interface Confirmation {
   icon?: string;
@@ -61,24 +40,7 @@ export interface Dialogs {
   gone(): Promise<void>;
 }
 
-const YES = 'yes';
-const NO = 'cancel';
-
-interface Shown {
-  question: Question;
-  owner: symbol;
-  /** Tells one question from the next, also two of the same kind. */
-  seq: number;
-}
-
-interface Host {
-  ask(owner: symbol, question: Question): Promise<string | null>;
-  /** Answers no to the owner's open question (its screen has gone). */
-  drop(owner: symbol): void;
-  gone(): Promise<void>;
-}
-
-const HostContext = createContext<Host | null>(null);
+const HostContext = createContext<DialogModel | null>(null);
 
 /** The buttons of a two-button question, "Cancel" first. */
 export function confirmButtons(q: Confirmation, cancel: ReactNode): DialogButton[] {
@@ -97,92 +59,36 @@ export function useDialogs(): Dialogs {
   const host = useContext(HostContext);
   if (!host) throw new Error('useDialogs needs a <DialogsHost> above it');
   const cancel = useSession((x) => x.s.t('cancelBtn'));
-  const owner = useRef(Symbol('dialogs')).current;
-  const cancelLabel = useRef(cancel);
-  cancelLabel.current = cancel;
+  const [owner] = useState(() => Symbol('dialogs'));
   useEffect(() => () => host.drop(owner), [host, owner]);
   return useMemo<Dialogs>(
     () => ({
       ask: (q) => host.ask(owner, q),
-      confirm: async (q) => (await host.ask(owner, { ...q, buttons: confirmButtons(q, cancelLabel.current) })) === YES,
+      confirm: async (q) => (await host.ask(owner, { ...q, buttons: confirmButtons(q, cancel) })) === YES,
       gone: () => host.gone(),
     }),
-    [host, owner],
+    [host, owner, cancel],
   );
 }
 
 /** Draws the questions asked by every screen below it. */
 export function DialogsHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const resolver = useRef<((role: string | null) => void) | null>(null);
+  const [model] = useState(() => new DialogModel());
+  const shown = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const modal = useRef<HTMLIonModalElement>(null);
-  const mounted = useRef(true);
-  const seq = useRef(0);
-  // A question answered by a button is settled at the tap, while its card is still on its
-  // way out; the next question waits until that card has gone.
-  const leaving = useRef<{ gone: Promise<void>; done(): void } | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      resolver.current?.(null);
-      resolver.current = null;
-      leaving.current?.done();
-      leaving.current = null;
-    };
-  }, []);
-
-  /** Closes the open question with `role`, answering it `answer` at once. */
-  const close = useCallback((role: string, answer: string | null = role) => {
-    const settle = resolver.current;
-    resolver.current = null;
-    if (!leaving.current) {
-      let done = () => undefined as void;
-      const gone = new Promise<void>((r) => (done = r));
-      leaving.current = { gone, done };
-    }
-    void modal.current?.dismiss(undefined, role);
-    settle?.(answer);
-  }, []);
-
-  const host = useMemo<Host>(() => {
-    let current: symbol | null = null;
-    return {
-      ask(owner, question) {
-        const open = () =>
-          new Promise<string | null>((resolve) => {
-            resolver.current?.(null);
-            if (!mounted.current) return resolve(null);
-            current = owner;
-            resolver.current = (role) => {
-              current = null;
-              resolve(role);
-            };
-            seq.current += 1;
-            setShown({ question, owner, seq: seq.current });
-          });
-        const before = leaving.current;
-        return before ? before.gone.then(open) : open();
-      },
-      drop(owner) {
-        if (current !== owner || resolver.current === null) return;
-        close(NO, null);
-      },
-      gone: () => leaving.current?.gone ?? Promise.resolve(),
-    };
-  }, [close]);
+    model.bind((role) => void modal.current?.dismiss(undefined, role));
+    return () => model.dispose();
+  }, [model]);
 
   // The card has gone once the frame has been drawn without a question.
   useEffect(() => {
-    const gone = leaving.current;
-    if (shown !== null || !gone) return;
-    leaving.current = null;
-    gone.done();
-  }, [shown]);
+    if (shown === null) model.drawnEmpty();
+  }, [model, shown]);
 
-  // The toolkit names its dialog frame only once, when it is first built; this one stays
-  // built from question to question, so each question names it anew.
+  // The toolkit names its dialog frame only once, when it is first built; a question shown
+  // over another keeps the frame, so each question names it anew.
   const title = shown && typeof shown.question.title === 'string' ? shown.question.title : undefined;
   useEffect(() => {
     const frame = modal.current;
@@ -190,59 +96,45 @@ export function DialogsHost({ children }: { children: ReactNode }) {
     (frame.shadowRoot?.querySelector('.modal-wrapper') ?? frame.querySelector('.modal-wrapper'))?.setAttribute('aria-label', title);
   }, [shown, title]);
 
-  const q = shown?.question;
   return (
-    <HostContext.Provider value={host}>
+    <HostContext.Provider value={model}>
       {children}
-      <IonModal
-        ref={modal}
-        className="lm-dialog"
-        isOpen={shown !== null}
-        onDidDismiss={() => {
-          // Closed without a button (a tap outside the card, the back key): no.
-          const r = resolver.current;
-          resolver.current = null;
-          setShown(null);
-          r?.(null);
-        }}
-      >
-        {q && shown && (
-          <div
-            className={q.className ? `lm-dialog-box ${q.className}` : 'lm-dialog-box'}
-            role="dialog"
-            aria-modal="true"
-            aria-label={title}
-            data-testid={q.testId ?? 'dialog'}
-            data-seq={shown.seq}
-          >
-            {q.icon && (
-              <div className="lm-dialog-icon">
-                <IonIcon icon={q.icon} aria-hidden="true" />
-              </div>
-            )}
-            {q.title !== undefined && <h2 className="lm-dialog-title">{q.title}</h2>}
-            <div className="lm-dialog-body">{q.body}</div>
-            <div className="lm-dialog-actions">
-              {q.buttons.map((b) => (
-                <IonButton
-                  key={b.role}
-                  fill={b.fill ? 'solid' : 'clear'}
-                  className={b.className}
-                  color={b.color}
-                  data-testid={b.testId}
-                  onClick={() => {
-                    if (b.check && !b.check()) return;
-                    close(b.role);
-                  }}
-                >
-                  {b.icon && <IonIcon slot="start" icon={b.icon} aria-hidden="true" />}
-                  {b.text}
-                </IonButton>
-              ))}
-            </div>
-          </div>
-        )}
-      </IonModal>
+      {/* Built for a question and gone with it: no hidden dialog waits in the page. */}
+      {shown && (
+        <IonModal ref={modal} className="lm-dialog" isOpen onDidDismiss={() => model.dismissed()}>
+          <Card shown={shown} title={title} onButton={(b) => model.answer(b)} />
+        </IonModal>
+      )}
     </HostContext.Provider>
+  );
+}
+
+function Card({ shown, title, onButton }: { shown: Shown; title: string | undefined; onButton(b: DialogButton): void }) {
+  const q = shown.question;
+  return (
+    <div
+      className={q.className ? `lm-dialog-box ${q.className}` : 'lm-dialog-box'}
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      data-testid={q.testId ?? 'dialog'}
+      data-seq={shown.seq}
+    >
+      {q.icon && (
+        <div className="lm-dialog-icon">
+          <IonIcon icon={q.icon} aria-hidden="true" />
+        </div>
+      )}
+      {q.title !== undefined && <h2 className="lm-dialog-title">{q.title}</h2>}
+      <div className="lm-dialog-body">{q.body}</div>
+      <div className="lm-dialog-actions">
+        {q.buttons.map((b) => (
+          <IonButton key={b.role} fill={b.fill ? 'solid' : 'clear'} className={b.className} color={b.color} data-testid={b.testId} onClick={() => onButton(b)}>
+            {b.icon && <IonIcon slot="start" icon={b.icon} aria-hidden="true" />}
+            {b.text}
+          </IonButton>
+        ))}
+      </div>
+    </div>
   );
 }
