@@ -1,8 +1,9 @@
 // The swipe-to-delete gesture of a list entry (see DeletableTile): a swipe sideways
 // either way, or a press held still, asks; yes to a swipe slides the entry out and closes
 // its gap before the delete action runs, yes to a held press runs it at once.
-import { useEffect, useReducer, useRef, type PointerEvent, type RefObject } from 'react';
-import { addMove, COLLAPSE_MS, IDLE, LONG_PRESS_MS, pressMove, releaseAsks, SLIDE_MS, tileStep, type Press, type TileState } from './swipe';
+import { useEffect, useReducer, useRef, type Dispatch, type PointerEvent, type RefObject } from 'react';
+import { useAlive } from './hooks';
+import { addMove, COLLAPSE_MS, IDLE, LONG_PRESS_MS, pressMove, releaseAsks, SLIDE_MS, tileStep, type Press, type TileEvent, type TileState } from './swipe';
 
 export interface SwipeToDelete {
   state: TileState;
@@ -22,32 +23,28 @@ export interface SwipeToDelete {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/**
- * `ask` settles true only for yes. `remove` runs the delete action and does not fail;
- * the tile shows again once it has ended (the owner normally drops the entry by then).
- */
-export function useSwipeToDelete(ask: () => Promise<boolean>, remove: () => Promise<void>): SwipeToDelete {
+interface Flow {
+  state: TileState;
+  step: Dispatch<TileEvent>;
+  box: RefObject<HTMLDivElement | null>;
+  /** A question or a delete action is under way: a new press does nothing. */
+  busy: RefObject<boolean>;
+  afterSwipe(offset: number): Promise<void>;
+  askThenDelete(): Promise<void>;
+}
+
+/** The question and what follows each answer. */
+function useDeleteFlow(ask: () => Promise<boolean>, remove: () => Promise<void>): Flow {
   const [state, step] = useReducer(tileStep, IDLE);
   const box = useRef<HTMLDivElement>(null);
-  const press = useRef<Press | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const swallow = useRef(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+  const alive = useAlive();
 
   const runDelete = async () => {
     try {
       await remove();
     } finally {
-      if (alive.current) step({ type: 'reset' });
+      if (alive()) step({ type: 'reset' });
       busy.current = false;
     }
   };
@@ -56,7 +53,7 @@ export function useSwipeToDelete(ask: () => Promise<boolean>, remove: () => Prom
     busy.current = true;
     step({ type: 'ask', dx: offset });
     const yes = await ask();
-    if (!alive.current) return;
+    if (!alive()) return;
     if (!yes) {
       step({ type: 'answered' });
       busy.current = false;
@@ -67,11 +64,11 @@ export function useSwipeToDelete(ask: () => Promise<boolean>, remove: () => Prom
     // A tile that goes away while it leaves (the list closed meanwhile) still deletes:
     // the carrier has confirmed.
     await wait(SLIDE_MS);
-    if (!alive.current) return runDelete();
+    if (!alive()) return runDelete();
     step({ type: 'collapse', height: box.current?.offsetHeight ?? 0 });
     // let the measured height paint before it shrinks to 0
     await new Promise<void>((r) => requestAnimationFrame(() => r()));
-    if (!alive.current) return runDelete();
+    if (!alive()) return runDelete();
     step({ type: 'shrink' });
     await wait(COLLAPSE_MS);
     await runDelete();
@@ -82,16 +79,28 @@ export function useSwipeToDelete(ask: () => Promise<boolean>, remove: () => Prom
     busy.current = true;
     step({ type: 'ask' });
     const yes = await ask();
-    if (!alive.current) return;
+    if (!alive()) return;
     step({ type: 'answered' });
     if (yes) await runDelete();
     else busy.current = false;
   };
 
+  return { state, step, box, busy, afterSwipe, askThenDelete };
+}
+
+type Handlers = Pick<SwipeToDelete, 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel' | 'swallowClick'>;
+
+/** The pointer's side of the gesture: a press, held or swiped, or a scroll of the list. */
+function usePress(flow: Flow): Handlers {
+  const { step, box, busy } = flow;
+  const press = useRef<Press | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const swallow = useRef(false);
   const clearTimer = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  useEffect(() => clearTimer, []);
 
   /** The press that `e` continues, if any. */
   const pressOf = (e: PointerEvent<HTMLDivElement>) => {
@@ -100,8 +109,6 @@ export function useSwipeToDelete(ask: () => Promise<boolean>, remove: () => Prom
   };
 
   return {
-    state,
-    box,
     onPointerDown(e) {
       if (busy.current || press.current) return;
       if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -113,7 +120,7 @@ export function useSwipeToDelete(ask: () => Promise<boolean>, remove: () => Prom
         if (!press.current || press.current.dragging) return;
         press.current = null;
         swallow.current = true;
-        void askThenDelete();
+        void flow.askThenDelete();
       }, LONG_PRESS_MS);
     },
     onPointerMove(e) {
@@ -143,7 +150,7 @@ export function useSwipeToDelete(ask: () => Promise<boolean>, remove: () => Prom
       if (!p.dragging) return;
       swallow.current = true;
       const offset = e.clientX - p.x;
-      if (releaseAsks(p, e.clientX, box.current?.offsetWidth ?? 1)) void afterSwipe(offset);
+      if (releaseAsks(p, e.clientX, box.current?.offsetWidth ?? 1)) void flow.afterSwipe(offset);
       else step({ type: 'back', offset });
     },
     onPointerCancel(e) {
@@ -157,7 +164,16 @@ export function useSwipeToDelete(ask: () => Promise<boolean>, remove: () => Prom
       swallow.current = false;
       return was;
     },
-    slidBack: () => step({ type: 'slidBack' }),
-    askThenDelete,
   };
+}
+
+/**
+ * `ask` settles true only for yes. `remove` runs the delete action and does not fail;
+ * the tile shows again once it has ended (the owner normally drops the entry by then).
+ */
+export function useSwipeToDelete(ask: () => Promise<boolean>, remove: () => Promise<void>): SwipeToDelete {
+  const flow = useDeleteFlow(ask, remove);
+  const handlers = usePress(flow);
+  const { state, step, box, askThenDelete } = flow;
+  return { state, box, ...handlers, slidBack: () => step({ type: 'slidBack' }), askThenDelete };
 }

@@ -36,41 +36,24 @@ export function CustomerBox({ job, s, taken }: { job: Job; s: S; taken: boolean 
   );
 }
 
-function NavTile({ testId, icon, iconClass, title, place, onTap }: { testId: string; icon: string; iconClass: string; title: string; place: string; onTap(): void }) {
-  return (
-    <button type="button" className="job-nav-tile" data-testid={testId} onClick={onTap}>
-      <IonIcon className={iconClass} icon={icon} aria-hidden="true" />
-      <span className="job-nav-text">
-        <span className="job-nav-title">{title}</span>
-        <span className="job-nav-sub">{place}</span>
-      </span>
-      <IonIcon className="job-nav-go" icon={navigateOutline} aria-hidden="true" />
-    </button>
-  );
-}
-
 /** Navigation to the pick-up and (a transfer, not an hourly job) to the drop-off. */
 export function Directions({ job, s }: { job: Job; s: S }) {
+  const ends = [
+    { testId: 'nav-pickup', icon: radioButtonOnOutline, iconClass: 'job-nav-from', label: s.t('p_pickup'), place: job.from, pt: job.fromPt },
+    ...(job.hourly ? [] : [{ testId: 'nav-dropoff', icon: locationOutline, iconClass: 'job-nav-to', label: s.t('p_dropoff'), place: job.to, pt: job.toPt }]),
+  ];
   return (
     <div className="job-box" data-testid="job-directions">
-      <NavTile
-        testId="nav-pickup"
-        icon={radioButtonOnOutline}
-        iconClass="job-nav-from"
-        title={`${s.t('p_navigate')} · ${s.t('p_pickup')}`}
-        place={job.from}
-        onTap={() => void LM.openExternal(navUrl(job.fromPt, job.from))}
-      />
-      {!job.hourly && (
-        <NavTile
-          testId="nav-dropoff"
-          icon={locationOutline}
-          iconClass="job-nav-to"
-          title={`${s.t('p_navigate')} · ${s.t('p_dropoff')}`}
-          place={job.to}
-          onTap={() => void LM.openExternal(navUrl(job.toPt, job.to))}
-        />
-      )}
+      {ends.map((end) => (
+        <button key={end.testId} type="button" className="job-nav-tile" data-testid={end.testId} onClick={() => void LM.openExternal(navUrl(end.pt, end.place))}>
+          <IonIcon className={end.iconClass} icon={end.icon} aria-hidden="true" />
+          <span className="job-nav-text">
+            <span className="job-nav-title">{`${s.t('p_navigate')} · ${end.label}`}</span>
+            <span className="job-nav-sub">{end.place}</span>
+          </span>
+          <IonIcon className="job-nav-go" icon={navigateOutline} aria-hidden="true" />
+        </button>
+      ))}
     </div>
   );
 }
