@@ -183,12 +183,19 @@ test.describe('inbox', () => {
   });
 
   test('a deletion confirmed just before the inbox is closed is still sent', async ({ page }) => {
-    const api = await openInbox(page, () => ({ items: [msg(1), msg(2)] }), (call) => (call.action === 'read' || call.action === 'msg_delete' ? ok() : undefined));
+    // The reply waits until the inbox has closed, however slowly the card goes on a busy machine.
+    let closed!: () => void;
+    const gone = new Promise<void>((r) => (closed = r));
+    const api = await openInbox(page, () => ({ items: [msg(1), msg(2)] }), async (call) => {
+      if (call.action === 'msg_delete') await gone;
+      return call.action === 'read' || call.action === 'msg_delete' ? ok() : undefined;
+    });
     await expect(rows(page)).toHaveCount(2);
     await swipe(page, page.locator('.lm-tile').filter({ hasText: 'Message 2' }), 0.6);
     await answer(page, 'Delete');
     await page.getByTestId('inbox-back').click();
     await expect(page.getByTestId('inbox')).toHaveCount(0);
+    closed();
     await expect.poll(() => api.count('msg_delete')).toBe(1);
     expect(api.of('msg_delete')[0].body).toEqual({ ids: [2] });
     await page.waitForTimeout(300);

@@ -88,25 +88,35 @@ export function DialogsHost({ children }: { children: ReactNode }) {
   }, [model, shown]);
 
   // The toolkit names its dialog frame only once, when it is first built; a question shown
-  // over another keeps the frame, so each question names it anew.
+  // over another keeps the frame, so each question names it anew. A frame built for this
+  // question is named once the toolkit has drawn its parts, as it is about to come in.
   const title = shown && typeof shown.question.title === 'string' ? shown.question.title : undefined;
-  useEffect(() => {
-    const frame = modal.current;
-    if (!frame || title === undefined) return;
-    (frame.shadowRoot?.querySelector('.modal-wrapper') ?? frame.querySelector('.modal-wrapper'))?.setAttribute('aria-label', title);
-  }, [shown, title]);
+  useEffect(() => nameFrame(modal.current, title), [shown, title]);
 
   return (
     <HostContext.Provider value={model}>
       {children}
       {/* Built for a question and gone with it: no hidden dialog waits in the page. */}
       {shown && (
-        <IonModal ref={modal} className="lm-dialog" isOpen onDidDismiss={() => model.dismissed()}>
+        // Taken out of the page in a later task than the toolkit's own clean-up after the
+        // dismiss: removed in the same one, React finds the frame no longer where it put it.
+        <IonModal
+          ref={modal}
+          className="lm-dialog"
+          isOpen
+          onWillPresent={() => nameFrame(modal.current, title)}
+          onDidDismiss={() => setTimeout(() => model.dismissed())}
+        >
           <Card shown={shown} title={title} onButton={(b) => model.answer(b)} />
         </IonModal>
       )}
     </HostContext.Provider>
   );
+}
+
+function nameFrame(frame: HTMLIonModalElement | null, title: string | undefined): void {
+  if (!frame || title === undefined) return;
+  (frame.shadowRoot?.querySelector('.modal-wrapper') ?? frame.querySelector('.modal-wrapper'))?.setAttribute('aria-label', title);
 }
 
 function Card({ shown, title, onButton }: { shown: Shown; title: string | undefined; onButton(b: DialogButton): void }) {
