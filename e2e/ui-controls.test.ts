@@ -404,7 +404,9 @@ test.describe('a delete action that fails', () => {
         // Only a fault goes to the error log; the test's page fixture fails on anything uncaught.
         expect(await reported(page)).toEqual(logged);
 
-        // The tile works again: a second try asks anew.
+        // The tile works again: a second try asks anew (once the question's card, over
+        // the whole screen until it has gone, has left).
+        await expect(dialog(page)).toHaveCount(0);
         await swipe(page, t, -0.6);
         await asked(page);
         await dialog(page).getByRole('button', { name: 'Cancel' }).click();
