@@ -151,7 +151,7 @@ test.describe('list loads', () => {
 });
 
 /** The open dialog of the job screens, and its confirming button. */
-const jobDialog = (page: Page) => page.locator('ion-modal.jobs-dialog .jobs-dialog-box');
+const jobDialog = (page: Page) => page.locator('ion-modal.lm-dialog .lm-dialog-box');
 const confirmDialog = async (page: Page) => {
   await expect(jobDialog(page)).toBeVisible();
   await jobDialog(page).getByTestId('dialog-yes').click();

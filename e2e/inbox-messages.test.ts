@@ -82,9 +82,9 @@ const ids = async (page: Page) => (await rows(page).evaluateAll((es) => es.map((
 const swipe = (page: Page, target: Locator, fraction: number) => drag(page, target, fraction > 0 ? 0.05 : 0.95, fraction, 24, 16);
 
 async function answer(page: Page, label: 'Cancel' | 'Delete') {
-  const dialog = page.locator('ion-alert');
+  const dialog = page.locator('ion-modal.lm-dialog .lm-dialog-box');
   await expect(dialog.getByText('Delete this message?')).toBeVisible();
-  await expect(dialog.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await expect(page.locator('ion-modal.lm-dialog.show-modal .modal-wrapper')).toHaveCSS('opacity', '1');
   await dialog.getByRole('button', { name: label }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -183,12 +183,19 @@ test.describe('inbox', () => {
   });
 
   test('a deletion confirmed just before the inbox is closed is still sent', async ({ page }) => {
-    const api = await openInbox(page, () => ({ items: [msg(1), msg(2)] }), (call) => (call.action === 'read' || call.action === 'msg_delete' ? ok() : undefined));
+    // The reply waits until the inbox has closed, however slowly the card goes on a busy machine.
+    let closed!: () => void;
+    const gone = new Promise<void>((r) => (closed = r));
+    const api = await openInbox(page, () => ({ items: [msg(1), msg(2)] }), async (call) => {
+      if (call.action === 'msg_delete') await gone;
+      return call.action === 'read' || call.action === 'msg_delete' ? ok() : undefined;
+    });
     await expect(rows(page)).toHaveCount(2);
     await swipe(page, page.locator('.lm-tile').filter({ hasText: 'Message 2' }), 0.6);
     await answer(page, 'Delete');
     await page.getByTestId('inbox-back').click();
     await expect(page.getByTestId('inbox')).toHaveCount(0);
+    closed();
     await expect.poll(() => api.count('msg_delete')).toBe(1);
     expect(api.of('msg_delete')[0].body).toEqual({ ids: [2] });
     await page.waitForTimeout(300);

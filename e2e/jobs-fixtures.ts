@@ -94,7 +94,7 @@ export async function startHome(page: Page, opts: HomeOptions = {}): Promise<Api
 }
 
 /** The open dialog of the job screens. */
-export const dialog = (page: Page): Locator => page.locator('ion-modal.jobs-dialog .jobs-dialog-box');
+export const dialog = (page: Page): Locator => page.locator('ion-modal.lm-dialog .lm-dialog-box');
 
 /** Answers the open dialog with its action button. */
 export async function confirm(page: Page): Promise<void> {
@@ -107,7 +107,7 @@ async function answer(page: Page, button: Locator): Promise<void> {
   const id = await box.getAttribute('data-testid');
   const seq = await box.getAttribute('data-seq');
   await button.click();
-  await expect(page.locator(`ion-modal.jobs-dialog .jobs-dialog-box[data-testid="${id}"][data-seq="${seq}"]`)).toHaveCount(0);
+  await expect(page.locator(`ion-modal.lm-dialog .lm-dialog-box[data-testid="${id}"][data-seq="${seq}"]`)).toHaveCount(0);
 }
 
 /** Answers the open dialog with "Cancel". */

@@ -55,9 +55,9 @@ async function signInHome(page: Page, email: string): Promise<void> {
 }
 
 const feedCard = (page: Page, ref: string) => card(page, 'feed', ref);
-const dialogBox = (page: Page) => page.locator('ion-modal.jobs-dialog .jobs-dialog-box');
+const dialogBox = (page: Page) => page.locator('ion-modal.lm-dialog .lm-dialog-box');
 /** The open question of the jobs screens, by its name. */
-const dialog = (page: Page, name: string) => page.locator(`ion-modal.jobs-dialog [data-testid="${name}"]`);
+const dialog = (page: Page, name: string) => page.locator(`ion-modal.lm-dialog [data-testid="${name}"]`);
 
 async function carrierPage(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: test.info().project.use.baseURL });

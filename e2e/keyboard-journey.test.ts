@@ -74,7 +74,7 @@ async function tabTo(page: Page, wanted: (f: Focus) => boolean, opts: { key?: st
   throw new Error(`never reached; went through ${seen.join(' → ')}`);
 }
 
-const dialogOpen = (page: Page) => expect(page.locator('ion-modal.jobs-dialog.show-modal .jobs-dialog-box')).toBeVisible();
+const dialogOpen = (page: Page) => expect(page.locator('ion-modal.lm-dialog.show-modal .lm-dialog-box')).toBeVisible();
 
 test('the keyboard alone: sign in, accept a job, start the trip, give another back', async ({ page, request }) => {
   test.setTimeout(120_000);
@@ -132,7 +132,7 @@ test('the keyboard alone: sign in, accept a job, start the trip, give another ba
   await page.keyboard.press('Enter');
   await dialogOpen(page);
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal.jobs-dialog.show-modal:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-modal.lm-dialog.show-modal:not(.overlay-hidden)')).toHaveCount(0);
   await expect.poll(async () => {
     const f = await focus(page);
     return `${f.testId} ${f.ref} ${f.ring}`;
@@ -146,7 +146,7 @@ test('the keyboard alone: sign in, accept a job, start the trip, give another ba
   await expect(page.locator('[data-nav-layer="top"]').getByTestId('job')).toBeVisible();
   await tabTo(page, (f) => f.testId === 'job-release', { max: 40 });
   await page.keyboard.press('Enter');
-  await expect(page.locator('ion-modal.jobs-dialog.show-modal [data-testid="release-dialog"]')).toBeVisible();
+  await expect(page.locator('ion-modal.lm-dialog.show-modal [data-testid="release-dialog"]')).toBeVisible();
   await tabTo(page, (f) => f.testId === 'dialog-yes', { key: 'Shift+Tab', dialog: true, max: 10 });
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await toasts(page)).some((t) => t.startsWith('Job given back.'))).toBe(true);

@@ -86,9 +86,8 @@ const LOSSES: Loss[] = [
       const row = top(page).locator('.lm-tile').filter({ hasText: 'A note' });
       await expect(row).toBeVisible();
       await drag(page, row, 0.05, 0.6, 24, 16);
-      const question = page.locator('ion-alert');
-      await expect(question.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-      await question.getByRole('button', { name: 'Delete' }).click();
+      await expect(page.locator('ion-modal.lm-dialog.show-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+      await page.locator('ion-modal.lm-dialog .lm-dialog-box').locator('ion-button', { hasText: 'Delete' }).click();
     },
     back: (page) => top(page).getByTestId('inbox-back'),
   },

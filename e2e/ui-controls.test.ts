@@ -2,12 +2,12 @@ import { type Locator, type Page } from '@playwright/test';
 import { drag, expect, recordToasts, reported, test, toasts } from './support';
 
 const tile = (page: Page, n: number) => page.locator('.lm-tile').filter({ hasText: `Message ${n}` });
-const dialog = (page: Page) => page.locator('ion-alert');
+const dialog = (page: Page) => page.locator('ion-modal.lm-dialog .lm-dialog-box');
 
-/** Waits until the confirmation is fully shown (the toolkit ignores taps while it animates in). */
+/** Waits until the confirmation is fully shown (it has finished coming in). */
 async function asked(page: Page) {
   await expect(dialog(page).getByText('Delete this message?')).toBeVisible();
-  await expect(dialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await expect(page.locator('ion-modal.lm-dialog.show-modal .modal-wrapper')).toHaveCSS('opacity', '1');
 }
 
 /** A slow swipe over `fraction` of the tile's width (negative: towards the start). */
@@ -39,9 +39,9 @@ test('swiping a tile and cancelling leaves it in place', async ({ page }) => {
   expect(binBox.x - before.x).toBeCloseTo(22, 0);
 
   // the dialog's buttons are not upper-cased by the toolkit's CSS either
-  const cancel = dialog(page).getByRole('button', { name: 'Cancel' });
+  const cancel = dialog(page).locator('ion-button', { hasText: 'Cancel' });
   expect(await cancel.innerText()).toBe('Cancel');
-  expect(await dialog(page).locator('button.alert-button').nth(0).innerText()).toBe('Cancel');
+  expect(await dialog(page).locator('ion-button').nth(0).innerText()).toBe('Cancel');
   await cancel.click();
   await expect(dialog(page)).toBeHidden();
   await expect(t.locator('.lm-tile-fg')).toHaveCSS('transform', 'none');
@@ -56,11 +56,11 @@ test('swiping towards the start and confirming deletes the tile', async ({ page 
   const bin = t.locator('.lm-tile-bg ion-icon');
   const binBox = (await bin.boundingBox())!;
   expect(before.x + before.width - (binBox.x + binBox.width)).toBeCloseTo(22, 0);
-  const confirm = dialog(page).getByRole('button', { name: 'Delete' });
+  const confirm = dialog(page).locator('ion-button', { hasText: 'Delete' });
   // the confirm button is the second, filled red
-  await expect(dialog(page).locator('button.alert-button').nth(1)).toHaveText('Delete');
-  await expect(confirm).toHaveCSS('background-color', 'rgb(214, 69, 61)');
-  await expect(confirm).toHaveCSS('border-top-left-radius', '12px');
+  await expect(dialog(page).locator('ion-button').nth(1)).toHaveText('Delete');
+  await expect(confirm.locator('.button-native')).toHaveCSS('background-color', 'rgb(214, 69, 61)');
+  await expect(confirm.locator('.button-native')).toHaveCSS('border-top-left-radius', '12px');
   await confirm.click();
   await expect(page.getByTestId('deleted')).toHaveText('Deleted: 2');
   await expect(page.getByText('Message 2')).toHaveCount(0);
@@ -404,7 +404,9 @@ test.describe('a delete action that fails', () => {
         // Only a fault goes to the error log; the test's page fixture fails on anything uncaught.
         expect(await reported(page)).toEqual(logged);
 
-        // The tile works again: a second try asks anew.
+        // The tile works again: a second try asks anew (once the question's card, over
+        // the whole screen until it has gone, has left).
+        await expect(dialog(page)).toHaveCount(0);
         await swipe(page, t, -0.6);
         await asked(page);
         await dialog(page).getByRole('button', { name: 'Cancel' }).click();
@@ -432,4 +434,44 @@ test('the keyboard deletes a tile through its delete button, asked first; Escape
   await asked(page);
   await dialog(page).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('deleted')).toHaveText('Deleted: 2');
+});
+
+test.describe('the delete question: only its Delete button deletes', () => {
+  test.beforeEach(async ({ page }) => {
+    // The toolkit handles the back key itself, as on the phone.
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+    });
+    await page.goto('/harness.html?lang=en');
+    await expect(tile(page, 1)).toBeVisible();
+  });
+
+  const answers: { answer: string; give(page: Page): Promise<unknown>; deletes: boolean }[] = [
+    { answer: 'Cancel', give: (page) => dialog(page).locator('ion-button', { hasText: 'Cancel' }).click(), deletes: false },
+    { answer: 'a tap outside the card', give: (page) => page.mouse.click(10, 10), deletes: false },
+    { answer: 'Escape', give: (page) => page.keyboard.press('Escape'), deletes: false },
+    { answer: 'the back key', give: (page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))), deletes: false },
+    { answer: 'Delete', give: (page) => dialog(page).locator('ion-button', { hasText: 'Delete' }).click(), deletes: true },
+  ];
+  for (const { answer, give, deletes } of answers) {
+    test(`answered with ${answer}, a swiped tile ${deletes ? 'is deleted' : 'stays, and asks again at the next swipe'}`, async ({ page }) => {
+      const t = tile(page, 2);
+      await swipe(page, t, 0.6);
+      await asked(page);
+      await give(page);
+      await expect(dialog(page)).toHaveCount(0);
+      if (deletes) {
+        await expect(page.getByTestId('deleted')).toHaveText('Deleted: 2');
+        await expect(page.getByText('Message 2')).toHaveCount(0);
+        return;
+      }
+      await expect(t.locator('.lm-tile-fg')).toHaveCSS('transform', 'none');
+      await expect(page.getByTestId('deleted')).toHaveText('Deleted: none');
+      await swipe(page, t, -0.6);
+      await asked(page);
+      await dialog(page).locator('ion-button', { hasText: 'Cancel' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(page.getByTestId('deleted')).toHaveText('Deleted: none');
+    });
+  }
 });

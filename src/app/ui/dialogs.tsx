@@ -21,6 +21,8 @@ export interface Confirmation {
   no?: ReactNode;
   /** The action destroys something: its button is red. */
   danger?: boolean;
+  /** Another toolkit colour of the action button (success). */
+  yesColor?: string;
   testId?: string;
   yesTestId?: string;
   noTestId?: string;
@@ -44,7 +46,8 @@ const HostContext = createContext<DialogModel | null>(null);
 export function confirmButtons(q: Confirmation, cancel: ReactNode): DialogButton[] {
   return [
     { text: q.no ?? cancel, role: NO, testId: q.noTestId },
-    { text: q.yes, role: YES, fill: true, color: q.danger ? 'danger' : undefined, testId: q.yesTestId, check: q.check },
+    // Sized to its label beside "Cancel", not a full-width button.
+    { text: q.yes, role: YES, fill: true, className: 'lm-inline', color: q.danger ? 'danger' : q.yesColor, testId: q.yesTestId, check: q.check },
   ];
 }
 
@@ -84,29 +87,26 @@ export function DialogsHost({ children }: { children: ReactNode }) {
     if (shown === null) model.drawnEmpty();
   }, [model, shown]);
 
-  // The toolkit names its dialog frame from its own label once, when it is first built
-  // (the label below); a question shown over another keeps the frame, so each question
-  // names it anew.
+  // The toolkit names its dialog frame only once, when it is first built; a question shown
+  // over another keeps the frame, so each question names it anew. A frame built for this
+  // question is named once the toolkit has drawn its parts, as it is about to come in.
   const title = shown && typeof shown.question.title === 'string' ? shown.question.title : undefined;
-  useEffect(() => {
-    const frame = modal.current;
-    if (!frame || title === undefined) return;
-    (frame.shadowRoot?.querySelector('.modal-wrapper') ?? frame.querySelector('.modal-wrapper'))?.setAttribute('aria-label', title);
-  }, [shown, title]);
+  useEffect(() => nameFrame(modal.current, title), [shown, title]);
 
   return (
     <HostContext.Provider value={model}>
       {children}
       {/* Built for a question and gone with it: no hidden dialog waits in the page. */}
       {shown && (
-        // The frame is taken away once the toolkit's dismiss event has finished its own work
-        // on it: taken away during that event, the toolkit's node is no longer where React
-        // put it.
+        // Taken out of the page in a later task than the toolkit's own clean-up after the
+        // dismiss: removed in the same one, React finds the frame no longer where it put it.
+        // Only this question's frame: a later question shown meanwhile stays.
         <IonModal
           ref={modal}
           className="lm-dialog"
           aria-label={title}
           isOpen
+          onWillPresent={() => nameFrame(modal.current, title)}
           onDidDismiss={() => {
             const seq = shown.seq;
             setTimeout(() => model.dismissed(seq), 0);
@@ -117,6 +117,11 @@ export function DialogsHost({ children }: { children: ReactNode }) {
       )}
     </HostContext.Provider>
   );
+}
+
+function nameFrame(frame: HTMLIonModalElement | null, title: string | undefined): void {
+  if (!frame || title === undefined) return;
+  (frame.shadowRoot?.querySelector('.modal-wrapper') ?? frame.querySelector('.modal-wrapper'))?.setAttribute('aria-label', title);
 }
 
 function Card({ shown, title, onButton }: { shown: Shown; title: string | undefined; onButton(b: DialogButton): void }) {

@@ -19,6 +19,61 @@ const TABS = [
   { key: 'profile', label: 'p_profile', icon: personOutline },
 ] as const;
 
+/** The inbox button of the title bar, with the unread count. */
+function InboxButton() {
+  const sv = useServices();
+  const s = useSession((x) => x.s);
+  const unread = useSession((x) => x.counts.unread);
+  return (
+    <IonButton
+      className="home-inbox"
+      data-testid="open-inbox"
+      title={s.t('inbox')}
+      // The count as shown on the badge, so that the spoken name holds the visible text.
+      aria-label={unread > 0 ? `${s.t('inbox')}: ${unread}` : s.t('inbox')}
+      onClick={() => void sv.nav.open('inbox')}
+    >
+      <Glyph slot="icon-only" icon={unread < 1 ? mailOutline : mailUnreadOutline} />
+      {unread >= 1 && (
+        <IonBadge className="lm-badge" data-testid="inbox-badge" aria-hidden="true">
+          {unread}
+        </IonBadge>
+      )}
+    </IonButton>
+  );
+}
+
+/** The bottom navigation bar; the jobs tab shows the count of open jobs. */
+function TabBar({ tab, onTab }: { tab: number; onTab(i: number): void }) {
+  const s = useSession((x) => x.s);
+  const openJobs = useSession((x) => x.counts.openJobs);
+  return (
+    <nav className="home-nav" role="tablist">
+      {TABS.map((t, i) => (
+        <button
+          key={t.key}
+          type="button"
+          role="tab"
+          aria-selected={i === tab}
+          className={i === tab ? 'home-nav-item home-nav-selected' : 'home-nav-item'}
+          data-testid={`nav-${t.key}`}
+          onClick={() => onTab(i)}
+        >
+          <span className="home-nav-icon">
+            <Glyph icon={t.icon} />
+            {i === 0 && openJobs >= 1 && (
+              <IonBadge className="lm-badge" data-testid="jobs-badge">
+                {openJobs}
+              </IonBadge>
+            )}
+          </span>
+          <span className="home-nav-label">{s.t(t.label)}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
 export function HomeShell() {
   const sv = useServices();
   const s = useSession((x) => x.s);
@@ -32,8 +87,6 @@ export function HomeShell() {
   useEffect(() => afterFirstList(() => setAllBuilt(true)), []);
   useEffect(() => onHomeTab((key) => setTab(Math.max(0, TABS.findIndex((t) => t.key === key)))), []);
   useEffect(() => sv.notifications.showingFeed(tab === 0), [sv, tab]);
-  const unread = useSession((x) => x.counts.unread);
-  const openJobs = useSession((x) => x.counts.openJobs);
 
   return (
     <IonPage data-testid="home">
@@ -43,21 +96,7 @@ export function HomeShell() {
             <PartnerMark dark size={22} />
           </div>
           <IonButtons slot="end">
-            <IonButton
-              className="home-inbox"
-              data-testid="open-inbox"
-              title={s.t('inbox')}
-              // The count as shown on the badge, so that the spoken name holds the visible text.
-              aria-label={unread > 0 ? `${s.t('inbox')}: ${unread}` : s.t('inbox')}
-              onClick={() => void sv.nav.open('inbox')}
-            >
-              <Glyph slot="icon-only" icon={unread < 1 ? mailOutline : mailUnreadOutline} />
-              {unread >= 1 && (
-                <IonBadge className="lm-badge" data-testid="inbox-badge" aria-hidden="true">
-                  {unread}
-                </IonBadge>
-              )}
-            </IonButton>
+            <InboxButton />
           </IonButtons>
           <div slot="end" className="home-chip">
             <PointsChip onTap={() => void sv.sheet('points')} />
@@ -79,29 +118,7 @@ export function HomeShell() {
           </div>
         ))}
       </div>
-      <nav className="home-nav" role="tablist">
-        {TABS.map((t, i) => (
-          <button
-            key={t.key}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={i === tab ? 'home-nav-item home-nav-selected' : 'home-nav-item'}
-            data-testid={`nav-${t.key}`}
-            onClick={() => setTab(i)}
-          >
-            <span className="home-nav-icon">
-              <Glyph icon={t.icon} />
-              {i === 0 && openJobs >= 1 && (
-                <IonBadge className="lm-badge" data-testid="jobs-badge">
-                  {openJobs}
-                </IonBadge>
-              )}
-            </span>
-            <span className="home-nav-label">{s.t(t.label)}</span>
-          </button>
-        ))}
-      </nav>
+      <TabBar tab={tab} onTab={setTab} />
     </IonPage>
   );
 }

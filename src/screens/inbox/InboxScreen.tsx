@@ -2,15 +2,17 @@
 // shown, web links opened in the in-app view, deleted by a swipe or a long press.
 // Reloads every 20 seconds, at every push message and on a pull.
 import { useRef } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { fileTrayOutline, megaphoneOutline } from 'ionicons/icons';
 import { errText } from '../../core/api';
+import type { ChatMessage } from '../../core/records';
 import { useActions } from '../../app/actions';
 import { reportUnexpected } from '../../app/report';
 import { useInbox } from '../../app/resources';
 import { useServices, useSession } from '../../app/services';
 import { DeletableTile } from '../../app/ui/DeletableTile';
 import { fmtTime } from '../../app/ui/format';
+import { ListState } from '../../app/ui/ListState';
 import { useAlive } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { ScreenFrame } from '../../app/ui/ScreenFrame';
@@ -63,6 +65,27 @@ function Body({ text }: { text: string }) {
   );
 }
 
+function MessageCard({ message: m, lang, now }: { message: ChatMessage; lang: string; now: Date }) {
+  return (
+    <div className="inbox-card" data-testid="msg" data-id={m.id}>
+      <div className="inbox-badge" aria-hidden="true">
+        <IonIcon icon={megaphoneOutline} />
+      </div>
+      <div className="inbox-main">
+        <div className="inbox-head">
+          <span className="inbox-title" data-testid="msg-title">
+            {m.title || 'Zenlux'}
+          </span>
+          <span className="inbox-time" data-testid="msg-time">
+            {when(m.created, lang, now)}
+          </span>
+        </div>
+        <Body text={m.body} />
+      </div>
+    </div>
+  );
+}
+
 export function InboxScreen() {
   const { session, toast } = useServices();
   const act = useActions();
@@ -93,47 +116,25 @@ export function InboxScreen() {
   const now = new Date();
   return (
     <ScreenFrame title={s.t('inbox')} testId="inbox" onRefresh={reload}>
-      {data === null ? (
-        <div className="inbox-spinner" data-testid="inbox-loading">
-          <IonSpinner name="crescent" />
-        </div>
-      ) : data.length === 0 ? (
-        <div className="inbox-empty" data-testid="inbox-empty">
-          <IonIcon icon={fileTrayOutline} aria-hidden="true" />
-          <div>{s.t('p_inboxEmpty')}</div>
-        </div>
-      ) : (
-        <div className="inbox-list">
-          <div className="inbox-hint">{s.t('msgDeleteHint')}</div>
-          {data.map((m) => (
-            <DeletableTile
-              key={m.id}
-              id={m.id}
-              question={s.t('msgDeleteQ')}
-              confirmLabel={s.t('msgDelete')}
-              cancelLabel={s.t('cancelBtn')}
-              onDelete={() => remove(m.id)}
-            >
-              <div className="inbox-card" data-testid="msg" data-id={m.id}>
-                <div className="inbox-badge" aria-hidden="true">
-                  <IonIcon icon={megaphoneOutline} />
-                </div>
-                <div className="inbox-main">
-                  <div className="inbox-head">
-                    <span className="inbox-title" data-testid="msg-title">
-                      {m.title || 'Zenlux'}
-                    </span>
-                    <span className="inbox-time" data-testid="msg-time">
-                      {when(m.created, lang, now)}
-                    </span>
-                  </div>
-                  <Body text={m.body} />
-                </div>
-              </div>
-            </DeletableTile>
-          ))}
-        </div>
-      )}
+      <ListState items={data} empty={s.t('p_inboxEmpty')} icon={fileTrayOutline} testId="inbox">
+        {(messages) => (
+          <div className="inbox-list">
+            <div className="inbox-hint">{s.t('msgDeleteHint')}</div>
+            {messages.map((m) => (
+              <DeletableTile
+                key={m.id}
+                id={m.id}
+                question={s.t('msgDeleteQ')}
+                confirmLabel={s.t('msgDelete')}
+                cancelLabel={s.t('cancelBtn')}
+                onDelete={() => remove(m.id)}
+              >
+                <MessageCard message={m} lang={lang} now={now} />
+              </DeletableTile>
+            ))}
+          </div>
+        )}
+      </ListState>
     </ScreenFrame>
   );
 }

@@ -2,15 +2,63 @@
 // the give-back cost table and the history. The standing values follow the session
 // state live; the history is asked for once per opening.
 import { useEffect, useMemo, useRef } from 'react';
-import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { removeCircle, star } from 'ionicons/icons';
+import type { Carrier } from '../../core/account';
+import type { S } from '../../core/i18n';
 import { usePointsLog } from '../../app/resources';
 import type { SheetProps } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
 import { fmtShort } from '../../app/ui/format';
 import { useScrollRegion } from '../../app/ui/a11y';
+import { ListState } from '../../app/ui/ListState';
 import { barFraction, deltaText, entryTitle, penaltyLines, pointsScale, readEntry, type HistoryEntry } from './points.logic';
 import './points.css';
+
+/** The balance out of 100, its bar, and the notices that go with it. */
+function Standing({ c, s }: { c: Carrier; s: S }) {
+  const points = c.points;
+  const scale = pointsScale(points);
+  return (
+    <>
+      <div className="pt-balance">
+        <IonIcon icon={star} className={points > 0 ? 'pt-star-on' : 'pt-star-off'} aria-hidden="true" data-testid="points-star" />
+        <span className={`lm-serif lm-serif-40 pt-${scale}`} data-testid="points-value">
+          {points}
+        </span>
+        <span className="pt-out-of">/ 100</span>
+        <span className="pt-gap" />
+        <span className="lm-serif lm-serif-20">{s.t('p_points')}</span>
+      </div>
+      <div className="pt-bar" role="progressbar" aria-label={s.t('p_points')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={points} data-testid="points-bar">
+        <div className={`pt-bar-fill pt-${scale}`} style={{ width: `${barFraction(points) * 100}%` }} />
+      </div>
+      {c.blocked && (
+        <p className="pt-blocked" data-testid="points-blocked">
+          {s.t('p_blocked')}
+        </p>
+      )}
+      {c.delayMin > 0 && (
+        <p className="pt-delay" data-testid="points-delay">
+          {s.f('p_delayInfo', { n: c.delayMin, p: points })}
+        </p>
+      )}
+    </>
+  );
+}
+
+function HistoryRow({ e, s, lang }: { e: HistoryEntry; s: S; lang: string }) {
+  return (
+    <div className="pt-entry" data-testid="points-entry">
+      <span className={e.delta < 0 ? 'pt-delta pt-minus' : 'pt-delta pt-plus'}>{deltaText(e.delta)}</span>
+      <span className="pt-entry-text">
+        <span className="pt-entry-title">{entryTitle(e, s)}</span>
+        <span className="pt-entry-sub">{[e.created ? fmtShort(e.created, lang) : '', e.note].filter((x) => x !== '').join(' · ')}</span>
+      </span>
+      <span className="pt-entry-balance">{e.balance}</span>
+    </div>
+  );
+}
 
 export function PointsSheet({ onClosed }: SheetProps<'points'>) {
   const { session } = useServices();
@@ -28,10 +76,6 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
     void session.refresh({ silent: true }).catch(() => undefined);
   }, [session]);
 
-  const points = c.points;
-  const blocked = c.blocked;
-  const scale = pointsScale(points);
-
   return (
     <IonModal
       ref={modal}
@@ -45,28 +89,7 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
     >
       <IonContent ref={scrollRegion}>
         <div className="pt-body">
-          <div className="pt-balance">
-            <IonIcon icon={star} className={points > 0 ? 'pt-star-on' : 'pt-star-off'} aria-hidden="true" data-testid="points-star" />
-            <span className={`lm-serif lm-serif-40 pt-${scale}`} data-testid="points-value">
-              {points}
-            </span>
-            <span className="pt-out-of">/ 100</span>
-            <span className="pt-gap" />
-            <span className="lm-serif lm-serif-20">{s.t('p_points')}</span>
-          </div>
-          <div className="pt-bar" role="progressbar" aria-label={s.t('p_points')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={points} data-testid="points-bar">
-            <div className={`pt-bar-fill pt-${scale}`} style={{ width: `${barFraction(points) * 100}%` }} />
-          </div>
-          {blocked && (
-            <p className="pt-blocked" data-testid="points-blocked">
-              {s.t('p_blocked')}
-            </p>
-          )}
-          {c.delayMin > 0 && (
-            <p className="pt-delay" data-testid="points-delay">
-              {s.f('p_delayInfo', { n: c.delayMin, p: points })}
-            </p>
-          )}
+          <Standing c={c} s={s} />
           <p className="pt-info">{s.t('p_pointsInfo')}</p>
           {penaltyLines(c.penalties, s).map((line, i) => (
             <div className="pt-penalty" key={i} data-testid="penalty-line">
@@ -76,26 +99,9 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
           ))}
           <div className="pt-divider" />
           <div className="lm-serif lm-serif-18">{s.t('p_pointsHistory')}</div>
-          {history === null ? (
-            <div className="pt-spinner">
-              <IonSpinner name="circular" data-testid="points-loading" />
-            </div>
-          ) : history.length === 0 ? (
-            <div className="pt-empty">{s.t('p_noPoints')}</div>
-          ) : (
-            history.map((e, i) => (
-              <div className="pt-entry" key={i} data-testid="points-entry">
-                <span className={e.delta < 0 ? 'pt-delta pt-minus' : 'pt-delta pt-plus'}>{deltaText(e.delta)}</span>
-                <span className="pt-entry-text">
-                  <span className="pt-entry-title">{entryTitle(e, s)}</span>
-                  <span className="pt-entry-sub">
-                    {[e.created ? fmtShort(e.created, lang) : '', e.note].filter((x) => x !== '').join(' · ')}
-                  </span>
-                </span>
-                <span className="pt-entry-balance">{e.balance}</span>
-              </div>
-            ))
-          )}
+          <ListState items={history} empty={s.t('p_noPoints')} testId="points" inline>
+            {(entries) => entries.map((e, i) => <HistoryRow key={i} e={e} s={s} lang={lang} />)}
+          </ListState>
         </div>
       </IonContent>
     </IonModal>
