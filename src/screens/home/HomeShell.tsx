@@ -2,15 +2,14 @@
 // the points chip, the three tab pages (all alive while the shell is shown; only the
 // chosen one visible), and the bottom navigation bar.
 import { useEffect, useState } from 'react';
-import { IonBadge, IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonBadge, IonButton, IonButtons, IonPage } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { afterFirstList } from '../../app/firstList';
 import { onHomeTab } from '../../app/homeTab';
 import { section } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
-import { PartnerMark } from '../../app/ui/controls';
-import { ConnectionBanner } from '../../app/ui/ConnectionBanner';
 import { Glyph } from '../../app/ui/Glyph';
+import { MarkBar } from '../../app/ui/MarkBar';
 import { PointsChip } from './PointsChip';
 
 const TABS = [
@@ -76,7 +75,6 @@ function TabBar({ tab, onTab }: { tab: number; onTab(i: number): void }) {
 
 export function HomeShell() {
   const sv = useServices();
-  const s = useSession((x) => x.s);
   const [tab, setTab] = useState(0);
   // The pages are created once, when the shell is first shown: the chosen one (the feed)
   // in the shell's first render, the hidden ones once the feed has drawn its first list,
@@ -90,20 +88,14 @@ export function HomeShell() {
 
   return (
     <IonPage data-testid="home">
-      <IonHeader>
-        <IonToolbar>
-          <div slot="start" className="home-mark">
-            <PartnerMark dark size={22} />
-          </div>
-          <IonButtons slot="end">
-            <InboxButton />
-          </IonButtons>
-          <div slot="end" className="home-chip">
-            <PointsChip onTap={() => void sv.sheet('points')} />
-          </div>
-        </IonToolbar>
-        <ConnectionBanner text={s.t('p_offline')} />
-      </IonHeader>
+      <MarkBar>
+        <IonButtons slot="end">
+          <InboxButton />
+        </IonButtons>
+        <div slot="end" className="home-chip">
+          <PointsChip onTap={() => void sv.sheet('points')} />
+        </div>
+      </MarkBar>
       <div className="home-body">
         {pages.map((page, i) => (
           <div

@@ -3,14 +3,14 @@
 // chat and signing out. The routing replaces it by the home shell once a refreshed
 // record says "approved".
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, banOutline, cloudUploadOutline, hourglassOutline, logoWhatsapp, logOutOutline, refresh } from 'ionicons/icons';
 import { useActions } from '../../app/actions';
 import { section } from '../../app/routes';
 import { report } from '../../app/report';
 import { useServices, useSession } from '../../app/services';
-import { PartnerMark, Spin } from '../../app/ui/controls';
-import { ConnectionBanner } from '../../app/ui/ConnectionBanner';
+import { Spin } from '../../app/ui/controls';
+import { MarkBar } from '../../app/ui/MarkBar';
 import { useAlive, useSubmit } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
 import { Refresher } from '../../app/ui/ScreenFrame';
@@ -50,25 +50,19 @@ function OnboardingBar() {
   const s = useSession((x) => x.s);
   const signOut = useSubmit();
   return (
-    <IonHeader>
-      <IonToolbar>
-        <div slot="start" className="onb-mark">
-          <PartnerMark dark size={22} />
-        </div>
-        <IonButtons slot="end">
-          <IonButton
-            title={s.t('logout')}
-            aria-label={s.t('logout')}
-            data-testid="onb-logout"
-            disabled={signOut.busy}
-            onClick={() => void signOut.run(() => act.signOut())}
-          >
-            {signOut.busy ? <Spin /> : <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />}
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-      <ConnectionBanner text={s.t('p_offline')} />
-    </IonHeader>
+    <MarkBar>
+      <IonButtons slot="end">
+        <IonButton
+          title={s.t('logout')}
+          aria-label={s.t('logout')}
+          data-testid="onb-logout"
+          disabled={signOut.busy}
+          onClick={() => void signOut.run(() => act.signOut())}
+        >
+          {signOut.busy ? <Spin /> : <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />}
+        </IonButton>
+      </IonButtons>
+    </MarkBar>
   );
 }
 
