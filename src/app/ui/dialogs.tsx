@@ -4,10 +4,11 @@
 // two-button form: only its action button is yes, "Cancel" and every other way of closing it
 // are no.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { afterFirstList } from '../firstList';
+import { loadOnce, useArrived } from '../loadOnce';
+import { report } from '../report';
 import { useSession } from '../services';
-import { DialogModel, NO, YES, type DialogButton, type Question, type Shown } from './dialogModel';
-import './dialogs.css';
+import { DialogModel, NO, YES, type DialogButton, type Question } from './dialogModel';
 
 export type { DialogButton, Question };
 
@@ -71,11 +72,19 @@ export function useDialogs(): Dialogs {
   );
 }
 
+/** The frame's code: fetched once the feed's first list is on screen, or with the first question. */
+const frameCode = loadOnce(() => import('./DialogFrame').then((m) => m.DialogFrame));
+
 /** Draws the questions asked by every screen below it. */
 export function DialogsHost({ children }: { children: ReactNode }) {
   const [model] = useState(() => new DialogModel());
   const shown = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const modal = useRef<HTMLIonModalElement>(null);
+  const signedIn = useSession((x) => x.token !== null);
+  // The frame and the toolkit's dialog code stay out of the first screens' code; a signed-in
+  // start fetches them once the first jobs are drawn, so that a first question does not wait.
+  const Frame = useArrived(frameCode, shown !== null);
+  useEffect(() => (signedIn ? afterFirstList(() => void frameCode.get().catch(report)) : undefined), [signedIn]);
 
   useEffect(() => {
     model.bind((role) => void modal.current?.dismiss(undefined, role));
@@ -87,69 +96,11 @@ export function DialogsHost({ children }: { children: ReactNode }) {
     if (shown === null) model.drawnEmpty();
   }, [model, shown]);
 
-  // The toolkit names its dialog frame only once, when it is first built; a question shown
-  // over another keeps the frame, so each question names it anew. A frame built for this
-  // question is named once the toolkit has drawn its parts, as it is about to come in.
-  const title = shown && typeof shown.question.title === 'string' ? shown.question.title : undefined;
-  useEffect(() => nameFrame(modal.current, title), [shown, title]);
-
   return (
     <HostContext.Provider value={model}>
       {children}
       {/* Built for a question and gone with it: no hidden dialog waits in the page. */}
-      {shown && (
-        // Taken out of the page in a later task than the toolkit's own clean-up after the
-        // dismiss: removed in the same one, React finds the frame no longer where it put it.
-        // Only this question's frame: a later question shown meanwhile stays.
-        <IonModal
-          ref={modal}
-          className="lm-dialog"
-          aria-label={title}
-          isOpen
-          onWillPresent={() => nameFrame(modal.current, title)}
-          onDidDismiss={() => {
-            const seq = shown.seq;
-            setTimeout(() => model.dismissed(seq), 0);
-          }}
-        >
-          <Card shown={shown} title={title} onButton={(b) => model.answer(b)} />
-        </IonModal>
-      )}
+      {shown && Frame && <Frame shown={shown} model={model} modal={modal} />}
     </HostContext.Provider>
-  );
-}
-
-function nameFrame(frame: HTMLIonModalElement | null, title: string | undefined): void {
-  if (!frame || title === undefined) return;
-  (frame.shadowRoot?.querySelector('.modal-wrapper') ?? frame.querySelector('.modal-wrapper'))?.setAttribute('aria-label', title);
-}
-
-function Card({ shown, title, onButton }: { shown: Shown; title: string | undefined; onButton(b: DialogButton): void }) {
-  const q = shown.question;
-  return (
-    <div
-      className={q.className ? `lm-dialog-box ${q.className}` : 'lm-dialog-box'}
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      data-testid={q.testId ?? 'dialog'}
-      data-seq={shown.seq}
-    >
-      {q.icon && (
-        <div className="lm-dialog-icon">
-          <IonIcon icon={q.icon} aria-hidden="true" />
-        </div>
-      )}
-      {q.title !== undefined && <h2 className="lm-dialog-title">{q.title}</h2>}
-      <div className="lm-dialog-body">{q.body}</div>
-      <div className="lm-dialog-actions">
-        {q.buttons.map((b) => (
-          <IonButton key={b.role} fill={b.fill ? 'solid' : 'clear'} className={b.className} color={b.color} data-testid={b.testId} onClick={() => onButton(b)}>
-            {b.icon && <IonIcon slot="start" icon={b.icon} aria-hidden="true" />}
-            {b.text}
-          </IonButton>
-        ))}
-      </div>
-    </div>
   );
 }
