@@ -24,7 +24,7 @@ export interface JobActions {
   mine(ref: string): Promise<Job | undefined>;
 }
 
-export interface Actions extends JobActions {
+export interface AccountActions {
   /** Changes the provinces and, when given, the vehicle fields; the other provinces stay. */
   saveProfile(change: { provinces?: number[]; plate?: string; vehicle?: string; company?: string }): Promise<void>;
   /** Changes the reminder setting, then reschedules the reminders. */
@@ -36,6 +36,9 @@ export interface Actions extends JobActions {
   pay(billing: Billing, months: number): Promise<string>;
   /** The subscription offer; null when it cannot be had. */
   plans(): Promise<Plans | null>;
+}
+
+export interface SessionActions {
   signIn(email: string, password: string): Promise<void>;
   signOut(): Promise<void>;
   register(form: Registration): Promise<void>;
@@ -43,9 +46,14 @@ export interface Actions extends JobActions {
   resendVerify(email: string): Promise<void>;
 }
 
+export interface Actions extends JobActions, AccountActions, SessionActions {}
+
 /** The actions over `sv`. */
 export function actions(sv: Services): Actions {
-  const { api, session, lists } = sv;
+  return { ...jobActions(sv), ...accountActions(sv), ...sessionActions(sv) };
+}
+
+function jobActions({ api, session, lists }: Services): JobActions {
   /**
    * What a change of a job makes out of date: both lists, and the reminders when asked
    * (a My jobs list that reloads hands its list to them itself).
@@ -93,6 +101,11 @@ export function actions(sv: Services): Actions {
     async mine(ref) {
       return (await api.myJobs()).find((x) => x.ref === ref);
     },
+  };
+}
+
+function accountActions({ api, session }: Services): AccountActions {
+  return {
     async saveProfile(change) {
       const provinces = change.provinces ?? session.carrier.provinces;
       await session.updateCarrier(
@@ -131,6 +144,12 @@ export function actions(sv: Services): Actions {
         return null;
       }
     },
+  };
+}
+
+/** Signing in and out, and the signed-out requests (application, password reset, mail check). */
+function sessionActions({ api, session }: Services): SessionActions {
+  return {
     async signIn(email, password) {
       const reply = await api.login(email, password);
       await session.signIn(reply.token, structuredClone(reply.user));
