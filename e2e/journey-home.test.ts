@@ -1,6 +1,6 @@
 // Journeys of the home shell and its inbox against the development server (started by the
 // Playwright config on a fresh database): nothing here is routed.
-import { admin, expect, newApprovedCarrier, passRefresh, signIn } from './devserver';
+import { admin, chip, expect, newApprovedCarrier, passRefresh, signIn } from './devserver';
 import { test } from './support';
 
 test.describe('the home shell and the inbox against the development server', () => {
@@ -10,7 +10,7 @@ test.describe('the home shell and the inbox against the development server', () 
     await expect(page.getByRole('tab').locator('.home-nav-label')).toHaveText(['Jobs', 'My jobs', 'Profile']);
     await expect(page.getByTestId('nav-feed')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('open-inbox')).toBeVisible();
-    await expect(page.getByTestId('points-chip')).toHaveText(/^\d+$/);
+    await expect(chip(page)).toHaveText(/^\d+$/);
     await page.getByTestId('nav-myJobs').click();
     await expect(page.getByTestId('tab-myJobs')).toBeVisible();
     await expect(page.getByTestId('tab-feed')).toBeHidden();

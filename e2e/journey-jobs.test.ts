@@ -3,7 +3,7 @@
 // demo data leaves alone, so that journeys running beside it do not collide.
 import { readFileSync } from 'node:fs';
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { opened, recordOpened, recordToasts, seed, takeViolations, test, textbox, toasts, top, watchPolicy } from './support';
+import { opened, recordOpened, recordToasts, guardPage, seed, test, textbox, toasts, top } from './support';
 import { API, admin, backdateTripStart, card, chip, confirmMail, expect, newApprovedCarrier, passRefresh, postJob, signIn, signInFromWelcome, toastShown } from './devserver';
 
 /** Antalya: no demo job is picked up there. */
@@ -59,17 +59,13 @@ const dialogBox = (page: Page) => page.locator('ion-modal.lm-dialog .lm-dialog-b
 /** The open question of the jobs screens, by its name. */
 const dialog = (page: Page, name: string) => page.locator(`ion-modal.lm-dialog [data-testid="${name}"]`);
 
-async function carrierPage(browser: Browser, email: string): Promise<Page> {
+/** A signed-in page in a context of its own, with the check `test`'s own page gets. */
+async function carrierPage(browser: Browser, email: string): Promise<{ page: Page; check(): void }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: test.info().project.use.baseURL });
   const page = await context.newPage();
-  // The pages of these contexts fail the test on uncaught errors and policy violations,
-  // as `test`'s own page does.
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
-  await watchPolicy(page);
+  const check = await guardPage(page);
   await signInHome(page, email);
-  (page as Page & { __errors?: string[] }).__errors = errors;
-  return page;
+  return { page, check };
 }
 
 test.describe('job journeys against the development server', () => {
@@ -127,7 +123,7 @@ test.describe('job journeys against the development server', () => {
     // refreshes meanwhile bring the points the staff set, and nothing else changes.
     await page.waitForTimeout(61_000);
     await page.clock.runFor(30_000);
-    await expect(page.getByTestId('points-chip')).toHaveText('90');
+    await expect(chip(page)).toHaveText('90');
     await expect(screen.getByTestId('job-complete')).toHaveJSProperty('disabled', false);
     await screen.getByTestId('job-complete').click();
     await dialogBox(page).getByTestId('dialog-yes').click();
@@ -140,7 +136,7 @@ test.describe('job journeys against the development server', () => {
 
     // The next refresh brings the points of the completed trip.
     await page.clock.runFor(30_000);
-    await expect(page.getByTestId('points-chip')).toHaveText('92');
+    await expect(chip(page)).toHaveText('92');
   });
 
   test('two carriers accept the same job at the same moment: one gets it, the other is told it was taken', async ({ browser, request }) => {
@@ -148,7 +144,8 @@ test.describe('job journeys against the development server', () => {
     const [first, second] = await Promise.all([newCarrier(request, 'race-a'), newCarrier(request, 'race-b')]);
     const ref = `JRN-${unique()}`.toUpperCase();
     postAntalyaJob(ref, '+3h');
-    const pages = await Promise.all([carrierPage(browser, first), carrierPage(browser, second)]);
+    const carriers = await Promise.all([carrierPage(browser, first), carrierPage(browser, second)]);
+    const pages = carriers.map((c) => c.page);
     for (const p of pages) {
       await feedCard(p, ref).getByText('ACCEPT', { exact: true }).click();
       await expect(dialogBox(p).getByTestId('dialog-yes')).toBeVisible();
@@ -163,10 +160,9 @@ test.describe('job journeys against the development server', () => {
     };
     const results = (await Promise.all(pages.map(outcome))).sort();
     expect(results).toEqual([TAKEN, 'job']);
-    for (const p of pages) {
-      expect((p as Page & { __errors?: string[] }).__errors).toEqual([]);
-      expect(takeViolations(p), 'content security policy violations').toEqual([]);
-      await p.context().close();
+    for (const c of carriers) {
+      c.check();
+      await c.page.context().close();
     }
   });
 

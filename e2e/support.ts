@@ -15,18 +15,29 @@ import { expect, test as base, type Locator, type Page, type Request, type Route
  */
 export const test = base.extend({
   page: async ({ page }, provide) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
-    const violations = await watchPolicy(page);
+    const check = await guardPage(page);
     holdClockForReplies(page);
     await provide(page);
     // A route handler may still be at work when the test ends (a script that loads after
     // the last step, read in full by its handler); it would then fail on the closed page.
     if (!page.isClosed()) await page.unrouteAll({ behavior: 'ignoreErrors' });
-    expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
-    expect(violations, 'content security policy violations in the page').toEqual([]);
+    check();
   },
 });
+
+/**
+ * Watches `page` for uncaught errors, unhandled rejections and policy violations (as
+ * `test`'s page is watched); returns the check that fails on any of them not claimed.
+ */
+export async function guardPage(page: Page): Promise<() => void> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+  const violations = await watchPolicy(page);
+  return () => {
+    expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+    expect(violations, 'content security policy violations in the page').toEqual([]);
+  };
+}
 
 /** Per page: the content security policy violations recorded and not yet claimed. */
 const policyViolations = new WeakMap<Page, string[]>();

@@ -4,6 +4,7 @@
 import type { LumoraApi } from '../core/api';
 import type { Platform } from '../platform/types';
 import { report } from './report';
+import { Signal } from './signal';
 
 /** Failures in a row that make the app count as offline. */
 const FAILURES = 2;
@@ -11,21 +12,18 @@ const FAILURES = 2;
 let failures = 0;
 let platformOffline = false;
 let offline = false;
-const listeners = new Set<() => void>();
+const changed = new Signal();
 
 function update(): void {
   const now = failures >= FAILURES || platformOffline;
   if (now === offline) return;
   offline = now;
-  for (const l of [...listeners]) l();
+  changed.fire();
 }
 
 export const connection = {
   offline: (): boolean => offline,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  },
+  subscribe: (listener: () => void): (() => void) => changed.subscribe(listener),
   /** One request has ended: with a reply, or without one for network reasons. */
   heard(replied: boolean): void {
     if (replied) {
@@ -47,7 +45,7 @@ export const connection = {
     failures = 0;
     platformOffline = false;
     offline = false;
-    listeners.clear();
+    changed.clear();
   },
 };
 

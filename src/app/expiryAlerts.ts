@@ -14,7 +14,7 @@ import { fmtDate } from './ui/format';
 const K_RECORD = 'expiry_alerts';
 
 /** A channel of their own: the new-jobs channel's sound would announce a job. */
-export const EXPIRY_CHANNEL: NotificationChannel = {
+const EXPIRY_CHANNEL: NotificationChannel = {
   id: 'docs_expiry',
   name: 'Belgeler / Documents',
   importance: 'default',

@@ -1,15 +1,16 @@
 // Asks the home shell to show one of its tabs (a tapped expiry alert shows the profile).
 // Without a home shell (a carrier still applying) the request does nothing.
+import { Signal } from './signal';
+
 export type HomeTab = 'feed' | 'myJobs' | 'profile';
 
-const listeners = new Set<(tab: HomeTab) => void>();
+const asked = new Signal<HomeTab>();
 
 export function showHomeTab(tab: HomeTab): void {
-  for (const l of [...listeners]) l(tab);
+  asked.fire(tab);
 }
 
 /** The home shell's subscription; returns the unsubscribe function. */
 export function onHomeTab(listener: (tab: HomeTab) => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  return asked.subscribe(listener);
 }

@@ -5,6 +5,7 @@ import type { LocalNotice, NotificationChannel, Platform, PushMessage } from '..
 import type { ExpirySource } from './expiryAlerts';
 import type { Nav } from './nav';
 import { report } from './report';
+import { Signal } from './signal';
 import type { PartnerState } from './session';
 import { fmtTime } from './ui/format';
 import { palette } from './theme/palette';
@@ -25,26 +26,6 @@ export const ACCENT = palette.gold;
 const ALERT_ID = 2;
 const ALERT_TITLE = 'Zenlux Zarorid';
 const LAUNCH_DELAY_MS = 1000;
-
-/** An event without payload; listeners that join late miss earlier events. */
-export class Signal {
-  private readonly _listeners = new Set<{ fn: () => void }>();
-
-  /** How many listeners there are. */
-  get size(): number {
-    return this._listeners.size;
-  }
-
-  subscribe(fn: () => void): () => void {
-    const entry = { fn };
-    this._listeners.add(entry);
-    return () => void this._listeners.delete(entry);
-  }
-
-  fire(): void {
-    for (const l of [...this._listeners]) l.fn();
-  }
-}
 
 /** A stable 32-bit hash of a text (the classic 31-multiplier string hash). */
 function hashText(text: string): number {

@@ -6,14 +6,14 @@ import { useCallback, useEffect, useRef } from 'react';
 import { errorCode } from '../core/api';
 import type { ChatMessage, Job } from '../core/records';
 import type { JsonObject } from '../core/records';
-import { report } from './report';
+import { report, reportUnexpected } from './report';
 import { warmDateFormats } from './ui/dateFormats';
 import { useServices, type ListName } from './services';
 import { useLoad, type Loaded, type LoadOptions } from './ui/hooks';
 
-export const FEED_EVERY_MS = 20_000;
-export const MINE_EVERY_MS = 60_000;
-export const INBOX_EVERY_MS = 20_000;
+const FEED_EVERY_MS = 20_000;
+const MINE_EVERY_MS = 60_000;
+const INBOX_EVERY_MS = 20_000;
 
 /** Codes after which the account record is behind the server's view. */
 const STALE_ACCOUNT = new Set(['not_approved', 'blocked', 'no_subscription']);
@@ -89,7 +89,7 @@ export function useInbox(): Resource<ChatMessage[]> {
       } catch (e) {
         // the next load tries again
         if (marked.current === top) marked.current = before;
-        if (errorCode(e) === null) report(e);
+        reportUnexpected(e);
         return;
       }
       await session.refresh();

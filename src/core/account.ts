@@ -219,3 +219,9 @@ export function pointsStanding(points: number): PointsStanding {
   if (points >= 50) return 'good';
   return points >= 1 ? 'low' : 'none';
 }
+
+/** The required documents on file, counted per entry of the required list (each occurrence counts). */
+export function docsProgress(c: Pick<Carrier, 'docs' | 'requiredDocs'>): { done: number; total: number } {
+  const uploaded = new Set(c.docs);
+  return { done: c.requiredDocs.filter((k) => uploaded.has(k)).length, total: c.requiredDocs.length };
+}

@@ -92,14 +92,6 @@ function themeVars(scheme: Record<SchemeRole, string>): Record<string, string> {
     '--lm-surface-container': scheme.surfaceContainer,
     '--lm-on-surface-variant': scheme.onSurfaceVariant,
     '--lm-outline': scheme.outline,
-    // Small text in a brand colour takes its darker text shade (palette.ts); the older
-    // names of those palette variables, still read by the style sheets.
-    '--lm-gold-text': 'var(--zx-gold-text)',
-    '--lm-green-text': 'var(--zx-green-text)',
-    '--lm-red-text': 'var(--zx-red-text)',
-    '--lm-orange-text': 'var(--zx-orange-text)',
-    '--lm-on-chat-green': 'var(--zx-on-chat-green)',
-    '--lm-on-gold': 'var(--zx-on-gold)',
   };
 }
 

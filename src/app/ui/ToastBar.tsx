@@ -7,7 +7,7 @@ import { toastHeight, toastPlace } from './toastPlace';
  * Display time of a transient message. The toolkit sets none of its own; this is the
  * Material snackbar's standard 4 seconds, long enough to read the longer error texts.
  */
-export const TOAST_MS = 4000;
+const TOAST_MS = 4000;
 
 export interface ToastBarProps {
   message: ToastMessage;

@@ -5,7 +5,7 @@
 import { nextTask } from '../../core/slices';
 
 /** Date names come from the CLDR data of "tr" or "en"; any other code reads English. */
-export function dateLocale(lang: string): string {
+function dateLocale(lang: string): string {
   return lang === 'tr' ? 'tr' : 'en';
 }
 

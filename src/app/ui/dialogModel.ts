@@ -3,6 +3,7 @@
 // still on its way out; the next question waits until that card has gone. Every other way
 // of closing a question answers null.
 import type { ReactNode } from 'react';
+import { Signal } from '../signal';
 
 export const YES = 'yes';
 export const NO = 'cancel';
@@ -50,12 +51,9 @@ export class DialogModel {
   private _seq = 0;
   private _disposed = false;
   private _dismiss: (role: string) => void = () => {};
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changed = new Signal();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._changed.subscribe(listener);
 
   readonly snapshot = (): Shown | null => this._shown;
 
@@ -143,6 +141,6 @@ export class DialogModel {
 
   private _set(shown: Shown | null): void {
     this._shown = shown;
-    for (const l of [...this._listeners]) l();
+    this._changed.fire();
   }
 }

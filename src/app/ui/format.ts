@@ -29,10 +29,14 @@ export function fmtDay(d: Date, lang: string): string {
   return `${d.getDate()} ${p.month} ${p.weekday}`;
 }
 
+/** "d MMM": 16 Dec, 16 Ara. */
+export function fmtDayMonth(d: Date, lang: string): string {
+  return `${d.getDate()} ${dateParts(d, lang, 'short', false).month}`;
+}
+
 /** "d MMM, HH:mm": 16 Dec, 09:05, 16 Ara, 09:05. */
 export function fmtShort(d: Date, lang: string): string {
-  const p = dateParts(d, lang, 'short', false);
-  return `${d.getDate()} ${p.month}, ${fmtTime(d)}`;
+  return `${fmtDayMonth(d, lang)}, ${fmtTime(d)}`;
 }
 
 /** The model name of a vehicle class code; the comparison is exact. */

@@ -3,14 +3,14 @@
 // from one step of the gesture and its question to the next.
 
 /** Share of the tile's width a swipe must pass before the question is asked. */
-export const SWIPE_THRESHOLD = 0.4;
+const SWIPE_THRESHOLD = 0.4;
 /** A quick flick also counts, in px per ms. */
-export const FLING_SPEED = 0.7;
+const FLING_SPEED = 0.7;
 /** The speed of a release is measured over the moves of this last stretch of time. */
-export const FLING_WINDOW_MS = 80;
+const FLING_WINDOW_MS = 80;
 export const LONG_PRESS_MS = 500;
 /** Movement before a touch counts as a swipe (or as a scroll). */
-export const SLOP = 8;
+const SLOP = 8;
 export const SLIDE_MS = 200;
 export const COLLAPSE_MS = 300;
 

@@ -1,6 +1,6 @@
 // The application form's state and its sending: the fields as typed, the messages under
 // them from the last try, the consent, and the provinces picked in their sheet.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useActions } from '../../app/actions';
 import { useServices, useSession } from '../../app/services';
 import { focusFirstInvalid } from '../../app/ui/a11y';
@@ -25,27 +25,22 @@ export function useRegistration(): Registration {
   const act = useActions();
   const s = useSession((x) => x.s);
   const lang = useSession((x) => x.lang);
-  const { busy, run, alive } = useSubmit();
+  const { busy, run } = useSubmit();
   const [form, setForm] = useState<RegisterForm>(emptyForm);
   const [errors, setErrors] = useState<FormErrors>({});
   const [consent, setConsent] = useState(false);
   // The sheet is on its way or open: a second tap on the box opens no second one.
-  const picking = useRef(false);
+  const picking = useSubmit();
 
   const set = <K extends keyof RegisterForm>(key: K) => (value: RegisterForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
-  const chooseProvinces = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
+  const chooseProvinces = () =>
+    picking.run(async (shown) => {
       // A new carrier has no documents yet, so no IBB route permit either.
       const picked = await sv.sheet('provinces', { current: form.provinces, ibbOnFile: false });
-      if (picked && alive()) set('provinces')(picked);
-    } finally {
-      picking.current = false;
-    }
-  };
+      if (picked && shown()) set('provinces')(picked);
+    });
 
   const send = () =>
     run(async (alive) => {

@@ -1,6 +1,6 @@
 // The documents the service may ask a carrier for, in the groups and order the list
 // shows them, and the reading of the carrier record that the list needs.
-import type { Carrier } from '../../core/account';
+import { docsProgress, type Carrier } from '../../core/account';
 import type { PickedFile } from '../../app/device';
 import type { TextKey } from '../../core/i18n';
 
@@ -34,14 +34,12 @@ export interface DocsView {
 }
 
 export function docsView(c: Pick<Carrier, 'docs' | 'requiredDocs' | 'status' | 'specialConsent'>): DocsView {
-  const uploaded = new Set(c.docs);
   return {
     required: c.requiredDocs,
     uploaded: c.docs,
     suspended: c.status === 'suspended',
     specialConsent: c.specialConsent,
-    done: c.requiredDocs.filter((k) => uploaded.has(k)).length,
-    total: c.requiredDocs.length,
+    ...docsProgress(c),
   };
 }
 

@@ -15,7 +15,7 @@ import { MAX_UPLOAD, type DocKind, SPECIAL_KINDS, photoName, readForUpload } fro
 
 type Source = 'camera' | 'gallery' | 'file';
 
-export interface DocUpload {
+interface DocUpload {
   /** The kind being sent, or null. */
   uploading: string | null;
   /** Starts the upload of `kind`: consent when needed, then the source sheet. */

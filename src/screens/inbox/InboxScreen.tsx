@@ -11,7 +11,7 @@ import { reportUnexpected } from '../../app/report';
 import { useInbox } from '../../app/resources';
 import { useServices, useSession } from '../../app/services';
 import { DeletableTile } from '../../app/ui/DeletableTile';
-import { fmtTime } from '../../app/ui/format';
+import { fmtDayMonth, fmtTime } from '../../app/ui/format';
 import { ListState } from '../../app/ui/ListState';
 import { useAlive } from '../../app/ui/hooks';
 import { LM } from '../../app/ui/links';
@@ -36,9 +36,7 @@ export function bodyRuns(body: string): { text: string; link: boolean }[] {
 /** "HH:mm" for a moment of today (local time), otherwise day and abbreviated month. */
 function when(d: Date, lang: string, now: Date): string {
   const today = d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
-  if (today) return fmtTime(d);
-  const month = new Intl.DateTimeFormat(lang === 'tr' ? 'tr' : 'en', { month: 'short', calendar: 'gregory' }).format(d);
-  return `${d.getDate()} ${month}`;
+  return today ? fmtTime(d) : fmtDayMonth(d, lang);
 }
 
 function Body({ text }: { text: string }) {

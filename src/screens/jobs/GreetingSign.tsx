@@ -1,7 +1,7 @@
 // The greeting sign held up at an airport or hotel: the customer's name on white, as large
 // as fits the width on at most two lines, the reference small below it. The screen stays
 // on while it shows; a tap anywhere or the back key closes it.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { PartnerMark } from '../../app/ui/controls';
 import { useCloseScreen } from '../../app/nav';
 import { report } from '../../app/report';
@@ -14,7 +14,6 @@ export function GreetingSign({ name, reference }: { name: string; reference: str
   const close = useCloseScreen();
   const box = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<number | null>(null);
 
   useEffect(() => {
     keepAwake.keepAwake().catch(report);
@@ -24,8 +23,8 @@ export function GreetingSign({ name, reference }: { name: string; reference: str
   const fit = useCallback(() => {
     const b = box.current;
     const t = text.current;
-    if (!b || !t) return;
-    setSize(fitFontSize(t, b.clientWidth, b.clientHeight));
+    // The size found stays set on the element: nothing else draws it.
+    if (b && t) fitFontSize(t, b.clientWidth, b.clientHeight);
   }, []);
   useLayoutEffect(() => {
     fit();
@@ -42,7 +41,7 @@ export function GreetingSign({ name, reference }: { name: string; reference: str
         <PartnerMark dark={false} size={18} />
       </span>
       <div className="sign-name-box" ref={box}>
-        <div className="sign-name" ref={text} data-testid="sign-name" style={size === null ? undefined : { fontSize: `${size}px` }}>
+        <div className="sign-name" ref={text} data-testid="sign-name">
           {name}
         </div>
       </div>

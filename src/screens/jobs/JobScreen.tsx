@@ -1,7 +1,6 @@
 // The full page of one job: the card, the customer with the message and call buttons,
 // directions, notes, and the trip's steps in order (start, complete, or give the job
 // back before the start; see useTripSteps).
-import { penaltyFor } from '../../core/account';
 import type { Job } from '../../core/records';
 import { useSession } from '../../app/services';
 import { ScreenFrame } from '../../app/ui/ScreenFrame';
@@ -14,7 +13,6 @@ import './jobs.css';
 export function JobScreen({ job }: { job: Job }) {
   const s = useSession((x) => x.s);
   const lang = useSession((x) => x.lang);
-  const penalties = useSession((x) => x.carrier.penalties);
   const trip = useTripSteps(job);
   const { job: j, windows: w } = trip;
   const notes = (j.notes ?? '').trim();
@@ -34,7 +32,7 @@ export function JobScreen({ job }: { job: Job }) {
           </div>
         )}
         {(w.started || j.doneAt !== null) && <TripProgress job={j} s={s} lang={lang} />}
-        <TripButtons trip={trip} s={s} lang={lang} cost={penaltyFor(penalties, j.departure)} />
+        <TripButtons trip={trip} s={s} lang={lang} cost={trip.cost} />
       </div>
     </ScreenFrame>
   );

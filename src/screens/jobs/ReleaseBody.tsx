@@ -5,7 +5,7 @@ import type { S } from '../../core/i18n';
 import { atOnce } from '../../app/ui/atOnce';
 import { releaseForecast } from './jobs.logic';
 
-export const REASON_MAX = 300;
+const REASON_MAX = 300;
 
 export interface ReleaseBodyProps {
   s: S;

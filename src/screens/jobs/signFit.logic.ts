@@ -3,7 +3,7 @@
 const MIN_PX = 12;
 const MAX_PX = 480;
 /** The name's line height as a multiple of its size (the class sets the same). */
-export const SIGN_LINE_HEIGHT = 1.1;
+const SIGN_LINE_HEIGHT = 1.1;
 
 /**
  * Tries sizes on `el` (a block as wide as the box, its own height free) by halving the

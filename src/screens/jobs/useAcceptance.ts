@@ -31,7 +31,7 @@ const ibbQuestion = (s: S): Confirmation => ({
   yesTestId: 'dialog-yes',
 });
 
-export interface Acceptance {
+interface Acceptance {
   /** The job whose acceptance request is under way. */
   accepting: string | null;
   /** From the tap on accept until that acceptance has ended (its question included). */

@@ -6,11 +6,11 @@ import { useEffect, useState } from 'react';
 import { afterFrame } from '../../app/afterFrame';
 
 /** Cards built at once: a screenful of the phone, and a little more. */
-export const SHOWN_AT_ONCE = 5;
+const SHOWN_AT_ONCE = 5;
 /** Cards built at first, in the frame after the screenful. */
-export const SHOWN_FIRST = 30;
+const SHOWN_FIRST = 30;
 /** Cards added at each step. */
-export const SHOWN_STEP = 100;
+const SHOWN_STEP = 100;
 
 export interface Shown {
   /** How many entries of the list to build. */

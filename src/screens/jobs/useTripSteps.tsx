@@ -19,7 +19,7 @@ import { ReleaseBody } from './ReleaseBody';
 
 const REBUILD_EVERY_MS = 30_000;
 
-export type Step = 'start' | 'done';
+type Step = 'start' | 'done';
 
 export interface TripSteps {
   /** The job as last recorded: the one opened, then each step's result. */
@@ -29,6 +29,8 @@ export interface TripSteps {
   busy: boolean;
   /** The step whose request is under way (its button shows the spinner). */
   running: Step | null;
+  /** The points a give-back costs now. */
+  cost: number;
   start(): void;
   complete(): void;
   release(): void;
@@ -53,7 +55,7 @@ const lateQuestion = (body: string, cancel: string): Question => ({
 });
 
 /** Gives the job back, under the steps' guard `trip`: asked first, with the reason. */
-function useGiveBack(j: Job, trip: Submit): () => Promise<void> {
+function useGiveBack(j: Job, trip: Submit, cost: number): () => Promise<void> {
   const { session, toast } = useServices();
   const act = useActions();
   const s = useSession((x) => x.s);
@@ -74,7 +76,7 @@ function useGiveBack(j: Job, trip: Submit): () => Promise<void> {
       const body = (
         <ReleaseBody
           s={s}
-          cost={penaltyFor(session.carrier.penalties, j.departure)}
+          cost={cost}
           points={session.carrier.points}
           initial={form.reason}
           onReason={(t) => (form.reason = t)}
@@ -107,7 +109,9 @@ export function useTripSteps(opened: Job): TripSteps {
   const trip = useSubmit();
   const [running, setRunning] = useState<Step | null>(null);
   const dialogs = useDialogs();
-  const release = useGiveBack(j, trip);
+  const penalties = useSession((x) => x.carrier.penalties);
+  const cost = penaltyFor(penalties, j.departure);
+  const release = useGiveBack(j, trip, cost);
 
   /** Sends the step, shows what the server recorded, then reloads the server's record. */
   const send = async (step: Step, ref: string, alive: () => boolean) => {
@@ -152,6 +156,7 @@ export function useTripSteps(opened: Job): TripSteps {
     windows: tripWindows(j),
     busy: trip.busy,
     running,
+    cost,
     start: () => void progress('start'),
     complete: () => void progress('done'),
     release: () => void release(),

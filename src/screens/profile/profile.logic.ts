@@ -18,7 +18,7 @@ export function daysLeft(expiry: Date, today: Date): number {
 export { fmtDate } from '../../app/ui/format';
 
 /** How an expiry date stands: passed, close (0 to 30 days) or far. */
-export type ExpiryStanding = 'none' | 'over' | 'close' | 'far';
+type ExpiryStanding = 'none' | 'over' | 'close' | 'far';
 
 export function expiryStanding(days: number | null): ExpiryStanding {
   if (days === null) return 'none';
@@ -26,14 +26,15 @@ export function expiryStanding(days: number | null): ExpiryStanding {
   return days > 30 ? 'far' : 'close';
 }
 
+const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 /**
  * The avatar's letter: the first user-perceived character of the name, upper-cased
  * with the language-neutral rules; "?" for a missing or empty name.
  */
 export function avatarLetter(name: string): string {
   if (name === '') return '?';
-  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const first = seg.segment(name)[Symbol.iterator]().next().value?.segment ?? '';
+  const first = GRAPHEMES.segment(name)[Symbol.iterator]().next().value?.segment ?? '';
   return first === '' ? '?' : first.toUpperCase();
 }
 
@@ -91,10 +92,8 @@ export function vehicleChange(
   return unchanged ? null : { plate, vehicle: typed.vehicle, company };
 }
 
-/** The required documents on file, counted per entry of the required list. */
-export function docsProgress(c: Pick<Carrier, 'docs' | 'requiredDocs'>): { done: number; total: number } {
-  return { done: c.requiredDocs.filter((d) => c.docs.includes(d)).length, total: c.requiredDocs.length };
-}
+/** The profile row's count of the required documents on file (the documents list counts the same). */
+export { docsProgress } from '../../core/account';
 
 /** The vehicle row's second line: the company when there is one, then the D2 number. */
 export function vehicleSubLine(c: Pick<Carrier, 'company' | 'd2No'>): string {
