@@ -136,6 +136,28 @@ test.describe('the feed', () => {
     }).toPass({ timeout: 10_000 });
   });
 
+  // A reply of 256 KiB or more is read off the page's thread and parsed in a worker; a
+  // worker whose code does not come leaves it to the page, with the same cards.
+  for (const worker of ['answering', 'refused'] as const) {
+    test(`a feed of 2,000 jobs shows its cards in order, the reader's worker ${worker}`, async ({ page }) => {
+      const many = Array.from({ length: 2000 }, (_, i) => jobJson(`ZX-${10000 + i}`, HOUR + i * 60, { from: `Pick-up point ${i}, ${'Konak '.repeat(12)}` }));
+      expect(JSON.stringify({ items: many }).length).toBeGreaterThan(256 * 1024);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('replyWorker')) asked.push(r.url());
+      });
+      await startHome(page, {
+        feed: many,
+        before: (p) => (worker === 'refused' ? p.route('**/*replyWorker*', (r) => r.abort()) : Promise.resolve()),
+      });
+      const cards = page.getByTestId('feed-list').getByTestId('job-card');
+      await expect(cards).toHaveCount(30);
+      await expect(cards.first()).toContainText('Pick-up point 0,');
+      await expect(cards.nth(29)).toContainText('Pick-up point 29,');
+      expect(asked.length).toBeGreaterThan(0);
+    });
+  }
+
   test('a reload that brings the same jobs leaves the list untouched', async ({ page }) => {
     const many = Array.from({ length: 300 }, (_, i) => jobJson(`ZX-${1000 + i}`, HOUR + i * 60));
     const api = await startHome(page, { feed: many });

@@ -2,6 +2,7 @@
 // This module is fetched with that reply (`readLong` in services.tsx), so a start whose
 // replies are all short carries none of it.
 import { LongReplies, type ReplyWorker } from '../core/api/longReply';
+import type { ReplyBody } from '../core/api/http';
 import type { JsonObject } from '../core/records';
 
 function replyWorker(): ReplyWorker {
@@ -21,6 +22,6 @@ function replyWorker(): ReplyWorker {
 const replies = new LongReplies(replyWorker);
 
 /** A long reply parsed in the worker, its list handed back in slices. */
-export function readLong(bytes: Uint8Array): Promise<JsonObject | null> {
-  return replies.read(bytes);
+export function readLong(body: ReplyBody): Promise<JsonObject | null> {
+  return replies.read(body);
 }

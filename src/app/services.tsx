@@ -6,7 +6,7 @@
 // platform and a fake client.
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { LumoraApi } from '../core/api';
-import { decodeObject } from '../core/api/http';
+import { bodyBytes, decodeObject, type ReplyBody } from '../core/api/http';
 import { config } from '../core/config';
 import type { JsonObject } from '../core/records';
 import type { Store } from '../core/store';
@@ -79,10 +79,10 @@ export interface ServicesOptions {
  * The client's long replies (the feed of thousands of jobs) are parsed in a worker, whose
  * code is fetched with the first of them; without that code they are parsed here.
  */
-const readLong = (bytes: Uint8Array): Promise<JsonObject | null> =>
+const readLong = (body: ReplyBody): Promise<JsonObject | null> =>
   import('./longReplies').then(
-    (m) => m.readLong(bytes),
-    () => decodeObject(bytes),
+    (m) => m.readLong(body),
+    () => bodyBytes(body).then(decodeObject),
   );
 
 /** The services of one application: the session store over `store`, the client and the rest. */

@@ -6,7 +6,8 @@ import { S } from '../i18n';
 import { userAgent } from '../config';
 import { send, startServer, type TestServer } from './testServer';
 import type { JsonObject } from '../records';
-import { LongReplies, replyParts, type ReplyWorker } from './longReply';
+import { bodyParts, LongReplies, type ReplyWorker } from './longReply';
+import { bodyBytes, bodySize, decodeObject } from './http';
 import { BIG_REPLY_BYTES } from '../slices';
 
 let srv: TestServer;
@@ -163,14 +164,19 @@ describe('network failures', () => {
   });
 
   it.each([
-    { what: 'GET', call: (a: LumoraApi) => a._m('me') },
-    { what: 'POST', call: (a: LumoraApi) => a._m('x', { body: { k: 1 } }) },
-  ])('the $what limit covers the whole reply: a body that stalls after the headers is "network"', async ({ call }) => {
+    { what: 'GET', call: (a: LumoraApi) => a._m('me'), blob: false },
+    { what: 'POST', call: (a: LumoraApi) => a._m('x', { body: { k: 1 } }), blob: false },
+    // With a reader of long replies, a body of no announced length is read into a Blob.
+    { what: 'GET read into a Blob', call: (a: LumoraApi) => a._m('me'), blob: true },
+    { what: 'POST read into a Blob', call: (a: LumoraApi) => a._m('x', { body: { k: 1 } }), blob: true },
+  ])('the $what limit covers the whole reply: a body that stalls after the headers is "network"', async ({ call, blob }) => {
     srv.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"a":');
     });
-    const e = await apiError(call(api(null, { getMs: 150, postMs: 150 })));
+    const limits = { ...DEFAULT_LIMITS, getMs: 150, postMs: 150 };
+    const client = blob ? new LumoraApi({ endpoint: srv.endpoint, limits, readLong: (b) => bodyBytes(b).then(decodeObject) }) : api(null, limits);
+    const e = await apiError(call(client));
     expect([e.code, e.network]).toEqual(['network', true]);
   });
 
@@ -557,12 +563,13 @@ describe('onAuthLost', () => {
 describe('long replies', () => {
   /** A client whose long replies are read by a worker in this thread (the real parts, one message per task). */
   const withReader = (token: string | null = null) => {
-    const read: number[] = [];
+    const read: { size: number; blob: boolean }[] = [];
     const lost: string[] = [];
     const worker: ReplyWorker = {
       onmessage: null,
       onerror: null,
-      postMessage: ({ id, bytes }) => replyParts(id, bytes).forEach((m, i) => setTimeout(() => worker.onmessage?.({ data: structuredClone(m) }), i)),
+      postMessage: ({ id, body }) =>
+        void bodyParts(id, body).then((parts) => parts.forEach((m, i) => setTimeout(() => worker.onmessage?.({ data: structuredClone(m) }), i))),
       terminate: () => undefined,
     };
     const replies = new LongReplies(() => worker);
@@ -570,7 +577,7 @@ describe('long replies', () => {
       endpoint: srv.endpoint,
       token,
       onAuthLost: (t) => lost.push(t),
-      readLong: (bytes) => (read.push(bytes.length), replies.read(bytes)),
+      readLong: (body) => (read.push({ size: bodySize(body), blob: body instanceof Blob }), replies.read(body)),
     });
     return { a, read, lost };
   };
@@ -584,9 +591,37 @@ describe('long replies', () => {
     srv.reply(200, { items: many(2500) });
     const jobs = await a.feed();
     expect(read).toHaveLength(1);
-    expect(read[0]).toBeGreaterThanOrEqual(BIG_REPLY_BYTES);
+    expect(read[0].size).toBeGreaterThanOrEqual(BIG_REPLY_BYTES);
     expect(jobs).toHaveLength(2500);
     expect(jobs[2499]).toEqual(expect.objectContaining({ ref: 'ZX2499', departure: new Date(1_700_000_000_000) }));
+  });
+
+  // A long body is read into a Blob (outside the page's thread); so is one whose length the
+  // reply does not announce, which is then read here when it turns out short.
+  it.each([
+    { what: 'a long reply of announced length', n: 2500, announced: true, toReader: [{ blob: true }] },
+    { what: 'a long reply of no announced length', n: 2500, announced: false, toReader: [{ blob: true }] },
+    { what: 'a short reply of no announced length', n: 3, announced: false, toReader: [] },
+  ])('reads $what with the same records', async ({ n, announced, toReader }) => {
+    const { a, read } = withReader();
+    const text = JSON.stringify({ items: many(n) });
+    srv.handle((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', ...(announced ? { 'content-length': Buffer.byteLength(text) } : {}) });
+      // Two writes: without a length the reply goes out in chunks.
+      res.write(text.slice(0, 100));
+      res.end(text.slice(100));
+    });
+    const jobs = await a.feed();
+    expect(jobs).toHaveLength(n);
+    expect(jobs[n - 1].ref).toBe(`ZX${n - 1}`);
+    expect(read.map((r) => ({ blob: r.blob }))).toEqual(toReader);
+  });
+
+  it('fails with "network" when the long body cannot be read', async () => {
+    srv.reply(200, { items: many(2500) });
+    const a = new LumoraApi({ endpoint: srv.endpoint, readLong: () => Promise.reject(new Error('blob lost')) });
+    const e = await apiError(a.feed());
+    expect([e.code, e.network]).toEqual(['network', true]);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { Job, ChatMessage, type JsonObject, type Json } from '../records';
 import type { AccountRecord, CarrierRecord } from '../account';
 import { userAgent } from '../config';
 import { ApiException } from './errors';
-import { actionUrl, decodeObject, exchange, isObject, statusError } from './http';
+import { actionUrl, bodyBytes, bodySize, decodeObject, exchange, isObject, statusError, type ReplyBody } from './http';
 import { BIG_REPLY_BYTES, mapInSlices, nextTask } from '../slices';
 
 export interface LoginReply {
@@ -131,16 +131,17 @@ export class LumoraApi {
 
   /**
    * Parses a reply of `BIG_REPLY_BYTES` or more as `decodeObject` does (off the main thread,
-   * say: `LongReplies`); without it such a reply is parsed here, in a task of its own.
+   * say: `LongReplies`); without it such a reply is parsed here, in a task of its own. With
+   * it, a reply that may be that long is read into a Blob, outside this thread.
    */
-  private readonly readLong: ((bytes: Uint8Array) => Promise<JsonObject | null>) | null;
+  private readonly readLong: ((body: ReplyBody) => Promise<JsonObject | null>) | null;
 
   constructor(opts: {
     endpoint: string;
     token?: string | null;
     limits?: Partial<Limits>;
     onAuthLost?: (token: string) => void;
-    readLong?: (bytes: Uint8Array) => Promise<JsonObject | null>;
+    readLong?: (body: ReplyBody) => Promise<JsonObject | null>;
   }) {
     this.endpoint = opts.endpoint;
     this.token = opts.token ?? null;
@@ -149,12 +150,27 @@ export class LumoraApi {
     this.readLong = opts.readLong ?? null;
   }
 
-  /** A long reply's body as a JSON object, or null when it is not UTF-8 JSON text of an object. */
-  private async _decodeLong(bytes: Uint8Array): Promise<JsonObject | null> {
-    if (this.readLong) return this.readLong(bytes);
-    // A long reply's parsing is a task of its own, so that a tap made as it arrives is answered first.
-    await nextTask();
-    return decodeObject(bytes);
+  /** Replies that may be this long are read into a Blob: only when `readLong` parses them. */
+  private get blobFrom(): number | null {
+    return this.readLong ? BIG_REPLY_BYTES : null;
+  }
+
+  /**
+   * A reply's body as a JSON object, or null when it is not UTF-8 JSON text of an object. A
+   * body that cannot be read (a Blob the platform lost) is `ApiException("network", true)`.
+   */
+  private async _decode(body: ReplyBody): Promise<JsonObject | null> {
+    const long = bodySize(body) >= BIG_REPLY_BYTES;
+    if (!long && body instanceof Uint8Array) return decodeObject(body);
+    try {
+      if (long && this.readLong) return await this.readLong(body);
+      const bytes = await bodyBytes(body);
+      // A long reply's parsing is a task of its own, so that a tap made as it arrives is answered first.
+      if (long) await nextTask();
+      return decodeObject(bytes);
+    } catch {
+      throw new ApiException('network', true);
+    }
   }
 
   /** The error of a failed reply, told to `onAuthLost` when it says "auth" for `token`. */
@@ -188,7 +204,7 @@ export class LumoraApi {
     const { body } = opts;
     const res =
       body === undefined
-        ? await exchange(url, { method: 'GET', headers }, this.limits.getMs, true, this.onExchange)
+        ? await exchange(url, { method: 'GET', headers }, this.limits.getMs, true, this.onExchange, this.blobFrom)
         : await exchange(
             url,
             {
@@ -199,8 +215,9 @@ export class LumoraApi {
             this.limits.postMs,
             true,
             this.onExchange,
+            this.blobFrom,
           );
-    const reply = res.bytes.length < BIG_REPLY_BYTES ? decodeObject(res.bytes) : await this._decodeLong(res.bytes);
+    const reply = await this._decode(res.body);
     if (reply === null) throw new ApiException('server');
     if (res.status < 400) return reply;
     throw this._failed(() => statusError(reply), token);
@@ -219,7 +236,7 @@ export class LumoraApi {
     form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
     // The platform sets the multipart content type with its boundary.
     const res = await exchange(url, { method: 'POST', headers: this._headers(), body: form }, this.limits.uploadMs, false, this.onExchange);
-    const reply = decodeObject(res.bytes);
+    const reply = decodeObject(await bodyBytes(res.body));
     if (res.status >= 400) throw this._failed(() => statusError(reply), token);
     if (reply === null) throw new TypeError('upload reply is not a JSON object');
     return reply;

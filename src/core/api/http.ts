@@ -1,5 +1,6 @@
 // The transport under the backend client: one fetch with a time limit, the reply body
-// read as bytes and decoded as UTF-8 whatever charset the reply declares.
+// read as bytes (or, when it may be long, into a Blob) and decoded as UTF-8 whatever
+// charset the reply declares.
 import { ApiException } from './errors';
 import type { Json, JsonObject } from '../records';
 
@@ -13,9 +14,32 @@ export function actionUrl(endpoint: string, action: string, q: Record<string, st
   return endpoint + sep + parts.join('&');
 }
 
+/**
+ * A reply's body: its bytes, or a Blob that the platform read it into. A Blob's bytes are
+ * gathered outside this thread, so a long body costs this thread nothing as it arrives.
+ */
+export type ReplyBody = Uint8Array | Blob;
+
 export interface Exchange {
   status: number;
-  bytes: Uint8Array;
+  body: ReplyBody;
+}
+
+/** The size of a reply's body in bytes. */
+export function bodySize(body: ReplyBody): number {
+  return body instanceof Uint8Array ? body.length : body.size;
+}
+
+/** A reply's body as bytes (a Blob read). */
+export async function bodyBytes(body: ReplyBody): Promise<Uint8Array> {
+  return body instanceof Uint8Array ? body : new Uint8Array(await body.arrayBuffer());
+}
+
+/** Whether a reply's body is read into a Blob: its announced length is `blobFrom` or more, or unknown. */
+function readsAsBlob(res: Response, blobFrom: number | null): boolean {
+  if (blobFrom === null) return false;
+  const length = Number(res.headers.get('content-length') ?? NaN);
+  return !Number.isFinite(length) || length >= blobFrom;
 }
 
 /**
@@ -24,6 +48,8 @@ export interface Exchange {
  * arrived (the body is then read without a limit). Any failure to send or to receive,
  * the time limit included, is `ApiException("network", true)`. `heard` is told as it
  * ends: true when a reply arrived (whatever its status), false for a network failure.
+ * With `blobFrom`, a reply announced as that many bytes or more, or of no announced length,
+ * is read into a Blob; any other is read as bytes.
  */
 export async function exchange(
   url: string,
@@ -31,6 +57,7 @@ export async function exchange(
   limitMs: number,
   limitCoversBody: boolean,
   heard?: ((replied: boolean) => void) | null,
+  blobFrom: number | null = null,
 ): Promise<Exchange> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => abort.abort(), limitMs);
@@ -41,9 +68,9 @@ export async function exchange(
   try {
     const res = await fetch(url, { ...init, signal: abort.signal, redirect: 'follow' });
     if (!limitCoversBody) stopTimer();
-    const bytes = new Uint8Array(await res.arrayBuffer());
+    const body = readsAsBlob(res, blobFrom) ? await res.blob() : new Uint8Array(await res.arrayBuffer());
     heard?.(true);
-    return { status: res.status, bytes };
+    return { status: res.status, body };
   } catch {
     heard?.(false);
     throw new ApiException('network', true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LongReplies, replyParts, type ReplyPart, type ReplyRequest, type ReplyWorker } from './longReply';
-import { decodeObject } from './http';
+import { bodyParts, LongReplies, replyParts, type ReplyPart, type ReplyRequest, type ReplyWorker } from './longReply';
+import { decodeObject, type ReplyBody } from './http';
 import { SLICE } from '../slices';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
@@ -26,10 +26,12 @@ function fakeWorker(script?: (req: ReplyRequest, parts: ReplyPart[]) => unknown[
     onmessage: null,
     onerror: null,
     postMessage(req) {
-      const copy = { id: req.id, bytes: req.bytes.slice() };
-      const parts = replyParts(copy.id, copy.bytes);
-      const out = script ? script(copy, parts) : parts;
-      out.forEach((m, i) => setTimeout(() => (m === 'error' ? state.worker.onerror?.(new Error('worker failed')) : state.worker.onmessage?.({ data: structuredClone(m) })), i));
+      // Bytes are copied, a Blob passed as it is: as the platform's messages do.
+      const copy = { id: req.id, body: req.body instanceof Uint8Array ? req.body.slice() : req.body };
+      void bodyParts(copy.id, copy.body).then((parts) => {
+        const out = script ? script(copy, parts) : parts;
+        out.forEach((m, i) => setTimeout(() => (m === 'error' ? state.worker.onerror?.(new Error('worker failed')) : state.worker.onmessage?.({ data: structuredClone(m) })), i));
+      });
     },
     terminate() {
       state.terminated = true;
@@ -49,11 +51,39 @@ describe('replyParts', () => {
   });
 });
 
+/** A Blob whose bytes cannot be read (one the platform has lost). */
+class LostBlob extends Blob {
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    return Promise.reject(new Error('blob lost'));
+  }
+}
+
+describe('bodyParts', () => {
+  it('reads a Blob as its bytes, and answers "unread" when it cannot', async () => {
+    expect(await bodyParts(4, new Blob([BODIES[2].bytes as BlobPart]))).toEqual(replyParts(4, BODIES[2].bytes));
+    expect(await bodyParts(5, new LostBlob(['{}']))).toEqual([{ id: 5, kind: 'unread' }]);
+  });
+});
+
 describe('LongReplies', () => {
-  it.each(BODIES)('reads $name as the main thread would parse it', async ({ bytes }) => {
+  it.each(BODIES.flatMap(({ name, bytes }) => [
+    { name, as: 'bytes', bytes, body: bytes as ReplyBody },
+    { name, as: 'a Blob', bytes, body: new Blob([bytes as BlobPart]) as ReplyBody },
+  ]))('reads $name as $as as the main thread would parse it', async ({ bytes, body }) => {
     const w = fakeWorker();
     const replies = new LongReplies(() => w.worker);
-    expect(await replies.read(bytes)).toEqual(decodeObject(bytes));
+    expect(await replies.read(body)).toEqual(decodeObject(bytes));
+  });
+
+  it('reads a body here that the worker could not read, and keeps the worker; fails a body nobody can read', async () => {
+    const w = fakeWorker((req, parts) => (req.id === 1 ? [{ id: 1, kind: 'unread' }] : parts));
+    let made = 0;
+    const replies = new LongReplies(() => (made++, w.worker));
+    expect(await replies.read(new Blob([BODIES[2].bytes as BlobPart]))).toEqual(decodeObject(BODIES[2].bytes));
+    expect(w.terminated).toBe(false);
+    await expect(replies.read(new LostBlob(['{}']))).rejects.toThrow('blob lost');
+    expect(await replies.read(BODIES[0].bytes)).toEqual(decodeObject(BODIES[0].bytes));
+    expect([made, w.terminated]).toEqual([1, false]);
   });
 
   it('makes one worker on first use, keeps replies apart when their parts interleave, and lets other tasks run between slices', async () => {
@@ -90,5 +120,6 @@ describe('LongReplies', () => {
     });
     expect(await replies.read(BODIES[2].bytes)).toEqual(decodeObject(BODIES[2].bytes));
     expect(await replies.read(BODIES[6].bytes)).toBeNull();
+    expect(await replies.read(new Blob([BODIES[2].bytes as BlobPart]))).toEqual(decodeObject(BODIES[2].bytes));
   });
 });

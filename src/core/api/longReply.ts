@@ -1,11 +1,11 @@
 // Long replies (the feed of thousands of jobs) decoded and parsed off the main thread: the
-// reply's bytes go to a worker, which parses them and hands the reply back in parts, its
+// reply's body (a Blob the platform read it into, or its bytes) goes to a worker, which parses them and hands the reply back in parts, its
 // list in slices, each in a message of its own. The main thread then takes each slice in a
 // task of its own (a tap made meanwhile is answered between two), instead of one long task
 // of decoding and parsing. The worker's side (`replyParts`) and the main thread's
 // (`LongReplies`) speak the messages below.
 import type { Json, JsonObject } from '../records';
-import { decodeObject, isObject } from './http';
+import { bodyBytes, decodeObject, isObject, type ReplyBody } from './http';
 import { SLICE } from '../slices';
 
 /** One message of the worker about the reply `id`. */
@@ -16,12 +16,14 @@ export type ReplyPart =
   | { id: number; kind: 'head'; reply: JsonObject; list: string; count: number }
   | { id: number; kind: 'items'; items: Json[] }
   /** Not UTF-8 JSON text of an object. */
-  | { id: number; kind: 'bad' };
+  | { id: number; kind: 'bad' }
+  /** The worker could not read the body (a Blob): the main thread reads this one itself. */
+  | { id: number; kind: 'unread' };
 
-/** What the main thread asks of the worker: parse these bytes as reply `id`. */
+/** What the main thread asks of the worker: parse this body as reply `id`. */
 export interface ReplyRequest {
   id: number;
-  bytes: Uint8Array;
+  body: ReplyBody;
 }
 
 /** The key of the reply's list that is sliced: the lists of the client's actions are "items". */
@@ -40,6 +42,22 @@ export function replyParts(id: number, bytes: Uint8Array): ReplyPart[] {
   return parts;
 }
 
+/** The worker's messages for the body of reply `id` (a Blob read first), in order. */
+export async function bodyParts(id: number, body: ReplyBody): Promise<ReplyPart[]> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await bodyBytes(body);
+  } catch {
+    return [{ id, kind: 'unread' }];
+  }
+  return replyParts(id, bytes);
+}
+
+/** The body as a JSON object as `decodeObject` gives it, a Blob read first (failing when it cannot be). */
+async function decodeBody(body: ReplyBody): Promise<JsonObject | null> {
+  return decodeObject(await bodyBytes(body));
+}
+
 /** What `LongReplies` needs of a worker (the platform's `Worker`). */
 export interface ReplyWorker {
   postMessage(message: ReplyRequest): void;
@@ -49,8 +67,8 @@ export interface ReplyWorker {
 }
 
 interface Pending {
-  bytes: Uint8Array;
-  resolve(reply: JsonObject | null): void;
+  body: ReplyBody;
+  resolve(reply: JsonObject | null | Promise<JsonObject | null>): void;
   head?: { reply: JsonObject; list: string; count: number; items: Json[] };
 }
 
@@ -59,8 +77,9 @@ const isPart = (v: unknown): v is ReplyPart => isObject(v) && typeof (v as { id?
 /**
  * Reads long replies through a worker made on first use by `make`. `read` settles with what
  * `decodeObject` would give for the same bytes: the reply object, or null when it is not
- * UTF-8 JSON text of an object. A worker that cannot be made, fails or sends what this side
- * does not understand is dropped, and its replies and all later ones are parsed here.
+ * UTF-8 JSON text of an object; it fails only when a Blob cannot be read here either. A
+ * worker that cannot be made, fails or sends what this side does not understand is dropped,
+ * and its replies and all later ones are parsed here.
  */
 export class LongReplies {
   private worker: ReplyWorker | null = null;
@@ -70,15 +89,16 @@ export class LongReplies {
 
   constructor(private readonly make: () => ReplyWorker) {}
 
-  read(bytes: Uint8Array): Promise<JsonObject | null> {
+  read(body: ReplyBody): Promise<JsonObject | null> {
     const worker = this.open();
-    if (worker === null) return Promise.resolve(decodeObject(bytes));
+    if (worker === null) return decodeBody(body);
     const id = this.next++;
     return new Promise((resolve) => {
-      this.pending.set(id, { bytes, resolve });
+      this.pending.set(id, { body, resolve });
       try {
-        // Copied, not transferred: the bytes stay here for a worker that fails.
-        worker.postMessage({ id, bytes });
+        // Bytes are copied, not transferred (a Blob is passed as a handle): the body stays
+        // here for a worker that fails.
+        worker.postMessage({ id, body });
       } catch {
         this.fail();
       }
@@ -107,6 +127,9 @@ export class LongReplies {
     if (data.kind === 'whole' || data.kind === 'bad') {
       this.pending.delete(data.id);
       p.resolve(data.kind === 'whole' ? data.reply : null);
+    } else if (data.kind === 'unread') {
+      this.pending.delete(data.id);
+      p.resolve(decodeBody(p.body));
     } else if (data.kind === 'head') {
       p.head = { reply: data.reply, list: data.list, count: data.count, items: [] };
     } else if (data.kind === 'items' && p.head && Array.isArray(data.items)) {
@@ -114,7 +137,7 @@ export class LongReplies {
       for (const item of data.items) h.items.push(item);
       if (h.items.length < h.count) return;
       this.pending.delete(data.id);
-      p.resolve(h.items.length === h.count ? { ...h.reply, [h.list]: h.items } : decodeObject(p.bytes));
+      p.resolve(h.items.length === h.count ? { ...h.reply, [h.list]: h.items } : decodeBody(p.body));
     } else {
       this.fail();
     }
@@ -136,6 +159,6 @@ export class LongReplies {
     }
     const left = [...this.pending.values()];
     this.pending.clear();
-    for (const p of left) p.resolve(decodeObject(p.bytes));
+    for (const p of left) p.resolve(decodeBody(p.body));
   }
 }
