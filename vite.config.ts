@@ -128,6 +128,8 @@ const harness = process.env.BUILD_HARNESS === '1';
 
 export default defineConfig(() => ({
   plugins: [react(), ionicReactPureWrappers(), ionicReactSplit(), ioniconsSplit(), ...(harness ? [] : [firstScreens.plugin]), compileHints(), contentSecurityPolicy(), firstFrameBackground()],
+  // The workers' scripts (the long replies' reader, the locale data's reader) open with the hint too.
+  worker: { plugins: () => [compileHints()] },
   build: {
     outDir: 'dist',
     ...(harness ? { emptyOutDir: false } : {}),

@@ -215,6 +215,17 @@ function analyse(events) {
       if (b) done.push({ name: b.name, ts: b.ts, dur: e.ts - b.ts });
     }
   }
+  /** The main thread's idle spells of 5 ms or more between `from` and `to`: [start from `from`, length], ms. */
+  const idleGaps = (from, to) => {
+    const gaps = [];
+    let at = from;
+    for (const e of done.filter((x) => x.ts + x.dur > from && x.ts < to).sort((a, b) => a.ts - b.ts)) {
+      if (e.ts - at >= 5000) gaps.push([(at - from) / 1000, (e.ts - at) / 1000]);
+      at = Math.max(at, e.ts + e.dur);
+    }
+    if (to - at >= 5000) gaps.push([(at - from) / 1000, (to - at) / 1000]);
+    return gaps;
+  };
   /** Self time by kind and the outermost tasks of the main thread between `from` and `to`. */
   const windowOf = (from, to) => {
     const inWindow = done.filter((e) => e.ts + e.dur > from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
@@ -253,6 +264,9 @@ function analyse(events) {
   };
   const after = windowOf(from, to);
   const before = home ? windowOf(home.ts, from) : null;
+  // From the navigation to the shell: how much of it the main thread waits, and where.
+  const nav = events.find((e) => e.name === 'navigationStart' && e.pid === pid);
+  const start = nav && home ? { ...windowOf(nav.ts, home.ts), window: (home.ts - nav.ts) / 1000, gaps: idleGaps(nav.ts, home.ts) } : null;
   // The sampling profile: script time by chunk.
   const chunks = new Map();
   const fns = new Map();
@@ -288,6 +302,7 @@ function analyse(events) {
     window: (to - from) / 1000,
     homeToReply: home ? (from - home.ts) / 1000 : NaN,
     before,
+    start,
     busy: after.busy,
     self: after.self,
     tasks: after.tasks,
@@ -327,6 +342,16 @@ export async function feedTrace(browser, ctx) {
   console.log(
     `  navigation → home shell ${m((g) => g.times.home).toFixed(0)} ms, c_feed sent ${m((g) => g.times.sent).toFixed(0)} ms, answered ${m((g) => g.times.replied).toFixed(0)} ms, first card ${m((g) => g.times.card).toFixed(0)} ms`,
   );
+  const hasStart = got.filter((g) => g.start);
+  if (hasStart.length) {
+    console.log(
+      `  navigation → home shell ${spread(hasStart.map((g) => g.start.window))}: main thread busy ${median(hasStart.map((g) => g.start.busy)).toFixed(0)} ms, idle ${median(hasStart.map((g) => g.start.window - g.start.busy)).toFixed(0)} ms`,
+    );
+    if (ctx.functions) {
+      const mid = [...hasStart].sort((a, b) => a.start.window - b.start.window)[Math.floor(hasStart.length / 2)];
+      console.log(`    its idle spells of 5 ms or more in the median start (from the navigation +length): ${mid.start.gaps.map(([a, d]) => `+${a.toFixed(0)} ${d.toFixed(0)}`).join(', ') || 'none'} ms`);
+    }
+  }
   const hasBefore = got.filter((g) => g.before);
   if (hasBefore.length)
     console.log(

@@ -3,7 +3,7 @@
 // tap on an alert is the notification plugin's event.
 import type { Page } from '@playwright/test';
 import { accountWith, expect, meReply, test, top } from './support';
-import { HOUR, NOW, carrierRecord, mineJson, openMine, startHome } from './jobs-fixtures';
+import { HOUR, NOW, carrierRecord, jobJson, mineJson, openMine, startHome } from './jobs-fixtures';
 
 test.use({ timezoneId: 'Europe/Istanbul' });
 
@@ -49,6 +49,35 @@ test('the launcher shows the open-jobs count with the alert and loses it when th
   await page.clock.runFor(30_000);
   await expect.poll(() => badge(page)).toEqual([0, 3, 0, 5, 0]);
 });
+
+// The start's set-up beyond the first screen (push, the network watch, the message bar's
+// code) waits for the feed's first list on the home shell, and no longer than 3 s when
+// that list does not come. The bar's code is the part seen from outside: its request.
+for (const feed of ['answered', 'held'] as const) {
+  test(`the start's set-up runs ${feed === 'answered' ? 'once the first list is drawn' : 'after 3 s when the feed does not answer'}`, async ({ page }) => {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      if (/ToastBar/.test(r.url())) seen.push('bar');
+    });
+    page.on('response', (r) => {
+      if (r.url().includes('a=c_feed')) seen.push('feed');
+    });
+    await startHome(page, {
+      feed: [jobJson('ZX-1', 5 * HOUR)],
+      handler: (call) => (call.action === 'c_feed' && feed === 'held' ? new Promise<never>(() => undefined) : undefined),
+    });
+    if (feed === 'answered') {
+      await expect(page.getByTestId('job-card')).toHaveCount(1);
+      await expect.poll(() => seen).toEqual(['feed', 'bar']);
+      return;
+    }
+    await expect(page.getByTestId('feed-loading')).toBeVisible();
+    await page.clock.runFor(2_000);
+    expect(seen).toEqual([]);
+    await page.clock.runFor(1_500);
+    await expect.poll(() => seen).toEqual(['bar']);
+  });
+}
 
 test('expiry alerts are recorded for the dates ahead, replaced when a date moves later, and a tap opens the profile', async ({ page }) => {
   // 5 days ahead: only the 1-day alert is still to come.

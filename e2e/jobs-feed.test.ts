@@ -136,6 +136,46 @@ test.describe('the feed', () => {
     }).toPass({ timeout: 10_000 });
   });
 
+  // The home shell asks for the feed as it is first drawn, before the feed page's code is
+  // here: that request is the feed page's first load, not one more.
+  test('a start asks for the feed once, and the feed page shows that reply; the next load comes with the timer', async ({ page }) => {
+    const api = await startHome(page, { feed: FEED });
+    await expect(feedCard(page, 'ZX-101')).toBeVisible();
+    await page.clock.runFor(19_000);
+    expect(api.count('c_feed')).toBe(1);
+    await page.clock.runFor(1_500);
+    await expect.poll(() => api.count('c_feed')).toBe(2);
+    await expect(feedCard(page, 'ZX-102')).toBeVisible();
+  });
+
+  test('a failed first reply shows the empty list as any first load does, and the next load brings the jobs', async ({ page }) => {
+    let feeds = 0;
+    const api = await startHome(page, { feed: FEED, handler: (call) => (call.action === 'c_feed' && ++feeds === 1 ? fail('server') : undefined) });
+    await expect(page.getByTestId('feed-empty')).toBeVisible();
+    expect(api.count('c_feed')).toBe(1);
+    await page.clock.runFor(20_500);
+    await expect(feedCard(page, 'ZX-101')).toBeVisible();
+  });
+
+  // The cards' date formatter has its locale data read by a worker first; a worker whose
+  // code does not come leaves the making to the page, with the same dates.
+  for (const worker of ['answering', 'refused'] as const) {
+    test(`the cards name the day in the interface's language, the locale worker ${worker}`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('localeWorker')) asked.push(r.url());
+      });
+      await startHome(page, {
+        lang: 'tr',
+        // 2 March 2026 is a Monday; the browser's clock reads UTC.
+        feed: [jobJson('ZX-101', 5 * HOUR)],
+        before: (p) => (worker === 'refused' ? p.route('**/*localeWorker*', (r) => r.abort()) : Promise.resolve()),
+      });
+      await expect(feedCard(page, 'ZX-101').locator('.job-card-day')).toHaveText('2 Mart Pazartesi · 14:00');
+      expect(asked.length).toBe(1);
+    });
+  }
+
   // A reply of 256 KiB or more is read off the page's thread and parsed in a worker; a
   // worker whose code does not come leaves it to the page, with the same cards.
   for (const worker of ['answering', 'refused'] as const) {

@@ -12,6 +12,7 @@ import { report } from './report';
 import { watchConnection, watchNetwork } from './connection';
 import { preload } from './routes';
 import { gateScreen } from './Gate';
+import { afterFirstList } from './firstList';
 import { exposeTestHooks } from './e2eHooks';
 import { createServices } from './services';
 import { applyTheme, loadLangFaces } from './theme';
@@ -38,8 +39,9 @@ async function main(): Promise<void> {
 
   // The first refresh is under way while the first screen's code arrives (so a session
   // the server has ended is, as a rule, signed out before any screen asks for its list);
-  // the push set-up and the message bar's code wait for the first screen. Their failures
-  // stay inside them.
+  // the push set-up, the network watch and the message bar's code wait for the first
+  // screen, and on the home shell for the feed's first list (what a carrier opens the app
+  // for). Their failures stay inside them.
   refreshThenSync(session).catch(report);
   // The first screen's code, and the faces its language draws with, before the first
   // render, so that it shows in that render as it is meant to look.
@@ -49,7 +51,8 @@ async function main(): Promise<void> {
     watchNetwork(p);
     preloadToastBar();
   };
-  createRoot(document.getElementById('root')!).render(<PartnerApp services={services} onShown={background} />);
+  const onShown = gateScreen(session) === 'home' ? () => void afterFirstList(background) : background;
+  createRoot(document.getElementById('root')!).render(<PartnerApp services={services} onShown={onShown} />);
 }
 
 void main();

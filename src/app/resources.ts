@@ -8,7 +8,7 @@ import type { ChatMessage, Job } from '../core/records';
 import type { JsonObject } from '../core/records';
 import { report, reportUnexpected } from './report';
 import { warmDateFormats } from './ui/dateFormats';
-import { useServices, type ListName } from './services';
+import { useServices, type ListName, type Services } from './services';
 import { useLoad, type Loaded, type LoadOptions } from './ui/hooks';
 
 const FEED_EVERY_MS = 20_000;
@@ -32,30 +32,55 @@ function useResource<T>(name: ListName, load: () => Promise<T>, opts: LoadOption
   return { ...loaded, invalidate };
 }
 
+/** Sends the feed's request; the cards' date formatter is made while it is away. */
+function sendFeed({ api, session }: Services): Promise<Job[]> {
+  const reply = api.feed();
+  warmDateFormats(session.lang);
+  return reply;
+}
+
 /**
  * The open jobs offered to this carrier: every 20 seconds and at every push message. A
  * refusal that says the account record is behind (not approved, blocked, no
- * subscription) refreshes it silently.
+ * subscription) refreshes it silently. The first load takes the reply the home shell
+ * asked for ahead (`useFeedAhead`) when there is one, and a page drawn after that reply
+ * has come shows it in its first picture.
  */
 export function useFeed(): Resource<Job[]> {
-  const { api, session } = useServices();
-  return useResource(
-    'feed',
-    () => {
-      const reply = api.feed();
-      // The request has left: the cards' date formatter is made while it is away.
-      warmDateFormats(session.lang);
-      return reply;
+  const sv = useServices();
+  const { api, session, feedAhead } = sv;
+  return useResource('feed', () => feedAhead.take(api.token) ?? sendFeed(sv), {
+    every: FEED_EVERY_MS,
+    onIncoming: true,
+    empty: [] as Job[],
+    initial: () => feedAhead.peek(api.token),
+    onError: (e) => {
+      if (STALE_ACCOUNT.has(errorCode(e) ?? '')) session.refresh({ silent: true }).catch(report);
     },
-    {
-      every: FEED_EVERY_MS,
-      onIncoming: true,
-      empty: [] as Job[],
-      onError: (e) => {
-        if (STALE_ACCOUNT.has(errorCode(e) ?? '')) session.refresh({ silent: true }).catch(report);
-      },
-    },
-  );
+  });
+}
+
+/**
+ * For the holder of the feed page (the home shell): asks for the feed's first list as the
+ * holder is first drawn, while the feed page's code is still on its way, or, when the
+ * start's refresh is still under way, once it has ended (a session the server has ended is
+ * then signed out before anything asks for its list). A feed page drawn by then (its code
+ * here already) loads for itself.
+ */
+export function useFeedAhead(): void {
+  const sv = useServices();
+  useEffect(() => {
+    let held = true;
+    const send = () => {
+      if (held && sv.session.signedIn && !sv.lists.shown('feed')) sv.feedAhead.send(sv.api.token, () => sendFeed(sv));
+    };
+    const refreshing = sv.session.refreshing;
+    if (refreshing) void refreshing.then(send);
+    else send();
+    return () => {
+      held = false;
+    };
+  }, [sv]);
 }
 
 /** The carrier's own jobs: every 60 seconds; each fresh list goes to the reminders. */

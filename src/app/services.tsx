@@ -8,9 +8,10 @@ import { createContext, createElement, useContext, useSyncExternalStore, type Re
 import { LumoraApi } from '../core/api';
 import { bodyBytes, decodeObject, type ReplyBody } from '../core/api/http';
 import { config } from '../core/config';
-import type { JsonObject } from '../core/records';
+import type { Job, JsonObject } from '../core/records';
 import type { Store } from '../core/store';
 import type { Platform } from '../platform/types';
+import { Ahead } from './ahead';
 import { navKey, type Nav } from './nav';
 import { createPush, type Notifications, type Reminders } from './push';
 import { Signal } from './signal';
@@ -34,6 +35,11 @@ export class Lists {
   /** Runs `reload` whenever `name` is invalidated; returns the unsubscribe function. */
   on(name: ListName, reload: () => void): () => void {
     return this._signal(name).subscribe(reload);
+  }
+
+  /** Whether the list `name` is shown (a page that loads it is mounted). */
+  shown(name: ListName): boolean {
+    return (this._signals.get(name)?.size ?? 0) > 0;
   }
 
   /** Reloads the lists `names` wherever they are shown; true when one of them is shown. */
@@ -63,6 +69,8 @@ export interface Services {
   /** Shows one transient message. */
   toast(text: string): void;
   readonly lists: Lists;
+  /** The feed's first reply, asked for by the home shell before the feed page is here. */
+  readonly feedAhead: Ahead<Job[]>;
 }
 
 export interface ServicesOptions {
@@ -102,6 +110,7 @@ export function createServices(opts: ServicesOptions): Services {
     sheet: (name, ...params) => openSheet(name, params[0], (el) => createElement(ServicesContext.Provider, { value: services }, el)),
     toast: opts.toast ?? toast,
     lists: new Lists(),
+    feedAhead: new Ahead(),
   };
   return services;
 }

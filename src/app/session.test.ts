@@ -240,6 +240,22 @@ describe('refresh', () => {
     await expect(st.refresh()).rejects.toThrow('bug');
   });
 
+  it('tells the refresh under way until it has ended, a failed one included', async () => {
+    expect(st.refreshing).toBeNull();
+    api.replies.push(reply(1));
+    const run = st.refresh();
+    const ended = st.refreshing;
+    expect(ended).not.toBeNull();
+    await run;
+    await ended;
+    expect(st.refreshing).toBeNull();
+    api.replies.push(new TypeError('bug'));
+    const failing = st.refresh();
+    await expect(st.refreshing).resolves.toBeUndefined();
+    await expect(failing).rejects.toThrow('bug');
+    expect(st.refreshing).toBeNull();
+  });
+
   it('refreshes with an unchanged account record leave the stored one unwritten', async () => {
     const written: string[] = [];
     const write = p.prefs.setText.bind(p.prefs);

@@ -79,6 +79,7 @@ export class PartnerState {
   private _signingOut = 0;
   /** The local sign-out of a session the server has ended, while it runs. */
   private _authLoss: Promise<void> | null = null;
+  private _refreshing: Promise<void> | null = null;
 
   constructor(store: Store, lang: string, api: LumoraApi) {
     this.store = store;
@@ -250,7 +251,23 @@ export class PartnerState {
     return loss;
   }
 
-  async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  /** The refresh under way, if there is one: settles (never fails) once it has ended. */
+  get refreshing(): Promise<void> | null {
+    return this._refreshing;
+  }
+
+  refresh(opts: { silent?: boolean } = {}): Promise<void> {
+    const run = this._refresh(opts);
+    const ended: Promise<void> = run
+      .catch(() => undefined)
+      .finally(() => {
+        if (this._refreshing === ended) this._refreshing = null;
+      });
+    this._refreshing = ended;
+    return run;
+  }
+
+  private async _refresh({ silent = false }: { silent?: boolean }): Promise<void> {
     const token = this.store.token;
     if (token === null) return;
     // A reply that arrives after the session it was asked for has ended or begun to end

@@ -81,6 +81,8 @@ export interface LoadOptions<T> {
   onError?(error: unknown, first: boolean): void;
   /** After every load that brought data, while the screen is shown. */
   onData?(data: T): void;
+  /** Data already here when the screen is first drawn (shown at once; the first load still runs). */
+  initial?(): T | null;
 }
 
 export interface Loaded<T> {
@@ -104,8 +106,8 @@ export interface Loaded<T> {
 export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded<T> {
   const { session, notifications } = useServices();
   const alive = useAlive();
-  const [data, setData] = useState<T | null>(null);
-  const shown = useRef(false);
+  const [data, setData] = useState<T | null>(() => opts.initial?.() ?? null);
+  const shown = useRef(data !== null);
   // The newest callbacks, so that the timer and the event always run the current ones.
   const latest = useRef({ load, opts });
   latest.current = { load, opts };

@@ -6,6 +6,7 @@ import { IonBadge, IonButton, IonButtons, IonPage } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { afterFirstList } from '../../app/firstList';
 import { onHomeTab } from '../../app/homeTab';
+import { useFeedAhead } from '../../app/resources';
 import { section } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
 import { Glyph } from '../../app/ui/Glyph';
@@ -76,6 +77,8 @@ function TabBar({ tab, onTab }: { tab: number; onTab(i: number): void }) {
 export function HomeShell() {
   const sv = useServices();
   const [tab, setTab] = useState(0);
+  // The feed's list is asked for now, not once the feed page's code has come.
+  useFeedAhead();
   // The pages are created once, when the shell is first shown: the chosen one (the feed)
   // in the shell's first render, the hidden ones once the feed has drawn its first list,
   // so that neither the shell's first picture nor the first jobs wait for pages nobody

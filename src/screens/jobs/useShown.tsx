@@ -5,8 +5,8 @@
 import { useEffect, useState } from 'react';
 import { afterFrame } from '../../app/afterFrame';
 
-/** Cards built at once: a screenful of the phone, and a little more. */
-const SHOWN_AT_ONCE = 5;
+/** Cards built at once: a screenful of a tall phone (three cards and a part show on a 390 × 844 screen). */
+const SHOWN_AT_ONCE = 4;
 /** Cards built at first, in the frame after the screenful. */
 const SHOWN_FIRST = 30;
 /** Cards added at each step. */
