@@ -521,7 +521,7 @@ async function heapByName(cdp) {
   const by = new Map();
   for (let i = 0; i < snap.nodes.length; i += f.length) {
     const type = types[snap.nodes[i + ti]];
-    const name = type === 'object' || type === 'closure' || type === 'native' ? snap.strings[snap.nodes[i + ni]] : '';
+    const name = type === 'object' || type === 'closure' || type === 'native' || type === 'code' ? snap.strings[snap.nodes[i + ni]] : '';
     const key = `${type}${name ? ` ${name.slice(0, 60)}` : ''}`;
     const e = by.get(key) ?? { size: 0, count: 0 };
     e.size += snap.nodes[i + si];
@@ -548,8 +548,8 @@ export async function workingDay(browser, ctx) {
       const cards = await s.page.locator('[data-testid="job-card"]').count();
       // What the heap holds, from a snapshot: the engine's compiled code apart from the rest.
       const by = await heapByName(s.cdp);
-      const code = sum([...by].filter(([k]) => k === 'code').map(([, v]) => v.size));
-      const objects = sum([...by].filter(([k]) => !k.startsWith('native') && k !== 'code').map(([, v]) => v.size));
+      const code = sum([...by].filter(([k]) => k.startsWith('code')).map(([, v]) => v.size));
+      const objects = sum([...by].filter(([k]) => !k.startsWith('native') && !k.startsWith('code')).map(([, v]) => v.size));
       return { hour, heap, code, objects, by, nodes: c.nodes, listeners: c.jsEventListeners, documents: c.documents, cards, requests: sum([...s.counts.values()]) };
     };
     let minute = 0;
@@ -591,7 +591,7 @@ export async function workingDay(browser, ctx) {
       const grown = [...b]
         .map(([k, v]) => [k, v.size - (a.get(k)?.size ?? 0), v.count - (a.get(k)?.count ?? 0)])
         .sort((x, y) => y[1] - x[1])
-        .slice(0, 8);
+        .slice(0, 10);
       console.log(`  grown between hour 1 and hour ${DAY_HOURS} (heap snapshots, by kind and constructor): ${grown.map(([k, d, n]) => `${k} ${kib(d)} (${n >= 0 ? '+' : ''}${n})`).join('; ')}`);
     }
   } finally {

@@ -7,8 +7,8 @@ import { errorCode } from '../core/api';
 import type { ChatMessage, Job } from '../core/records';
 import type { JsonObject } from '../core/records';
 import { report, reportUnexpected } from './report';
-import { warmDateFormats } from './ui/dateFormats';
-import { useServices, type ListName, type Services } from './services';
+import { sendFeed } from './feedAhead';
+import { useServices, type ListName } from './services';
 import { useLoad, type Loaded, type LoadOptions } from './ui/hooks';
 
 const FEED_EVERY_MS = 20_000;
@@ -32,13 +32,6 @@ function useResource<T>(name: ListName, load: () => Promise<T>, opts: LoadOption
   return { ...loaded, invalidate };
 }
 
-/** Sends the feed's request; the cards' date formatter is made while it is away. */
-function sendFeed({ api, session }: Services): Promise<Job[]> {
-  const reply = api.feed();
-  warmDateFormats(session.lang);
-  return reply;
-}
-
 /**
  * The open jobs offered to this carrier: every 20 seconds and at every push message. A
  * refusal that says the account record is behind (not approved, blocked, no
@@ -58,29 +51,6 @@ export function useFeed(): Resource<Job[]> {
       if (STALE_ACCOUNT.has(errorCode(e) ?? '')) session.refresh({ silent: true }).catch(report);
     },
   });
-}
-
-/**
- * For the holder of the feed page (the home shell): asks for the feed's first list as the
- * holder is first drawn, while the feed page's code is still on its way, or, when the
- * start's refresh is still under way, once it has ended (a session the server has ended is
- * then signed out before anything asks for its list). A feed page drawn by then (its code
- * here already) loads for itself.
- */
-export function useFeedAhead(): void {
-  const sv = useServices();
-  useEffect(() => {
-    let held = true;
-    const send = () => {
-      if (held && sv.session.signedIn && !sv.lists.shown('feed')) sv.feedAhead.send(sv.api.token, () => sendFeed(sv));
-    };
-    const refreshing = sv.session.refreshing;
-    if (refreshing) void refreshing.then(send);
-    else send();
-    return () => {
-      held = false;
-    };
-  }, [sv]);
 }
 
 /** The carrier's own jobs: every 60 seconds; each fresh list goes to the reminders. */

@@ -6,7 +6,7 @@ import { IonBadge, IonButton, IonButtons, IonPage } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { afterFirstList } from '../../app/firstList';
 import { onHomeTab } from '../../app/homeTab';
-import { useFeedAhead } from '../../app/resources';
+import { useFeedAhead } from '../../app/feedAhead';
 import { section } from '../../app/routes';
 import { useServices, useSession } from '../../app/services';
 import { Glyph } from '../../app/ui/Glyph';
