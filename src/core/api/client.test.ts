@@ -639,3 +639,40 @@ describe('long replies', () => {
     expect(lost).toEqual(code === 'auth' ? ['tk'] : []);
   });
 });
+
+describe('a feed reloaded with nothing new', () => {
+  const body = (refs: string[]) => ({ items: refs.map((reference) => ({ ...job, reference })) });
+
+  it('gives back the same list for the same bytes, a new one for other bytes, and keeps the last one over a failure', async () => {
+    const a = api('tk');
+    srv.reply(200, body(['ZX1', 'ZX2']));
+    const first = await a.feed();
+    expect(await a.feed()).toBe(first);
+    srv.reply(500, { error: 'server' });
+    await apiError(a.feed());
+    srv.reply(200, body(['ZX1', 'ZX2']));
+    expect(await a.feed()).toBe(first);
+    srv.reply(200, body(['ZX1', 'ZX3']));
+    const changed = await a.feed();
+    expect(changed).not.toBe(first);
+    expect(changed.map((j) => j.ref)).toEqual(['ZX1', 'ZX3']);
+  });
+
+  it('reads the same bytes afresh for another session', async () => {
+    const a = api('tk');
+    srv.reply(200, body(['ZX1']));
+    const first = await a.feed();
+    a.token = 'other';
+    const again = await a.feed();
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
+
+  it('fails a refusal whose body is the same bytes as the last list', async () => {
+    const a = api('tk');
+    srv.reply(200, body(['ZX1']));
+    await a.feed();
+    srv.reply(400, body(['ZX1']));
+    expect((await apiError(a.feed())).code).toBe('server');
+  });
+});

@@ -4,8 +4,20 @@ import { Job, ChatMessage, type JsonObject, type Json } from '../records';
 import type { AccountRecord, CarrierRecord } from '../account';
 import { userAgent } from '../config';
 import { ApiException } from './errors';
-import { actionUrl, bodyBytes, bodySize, decodeObject, exchange, isObject, statusError, type ReplyBody } from './http';
+import { actionUrl, bodyBytes, bodySize, decodeObject, exchange, isObject, statusError, type Exchange, type ReplyBody } from './http';
 import { BIG_REPLY_BYTES, mapInSlices, nextTask } from '../slices';
+
+/** A sent action's reply, its body not yet parsed, with the token it was sent with. */
+interface Sent extends Exchange {
+  token: string | null;
+}
+
+/** Whether a body is the same bytes as `bytes` (a Blob never is: it is not read here). */
+function sameBytes(body: ReplyBody, bytes: Uint8Array): boolean {
+  if (!(body instanceof Uint8Array) || body.length !== bytes.length) return false;
+  for (let i = 0; i < bytes.length; i++) if (body[i] !== bytes[i]) return false;
+  return true;
+}
 
 export interface LoginReply {
   token: string;
@@ -150,6 +162,9 @@ export class LumoraApi {
     this.readLong = opts.readLong ?? null;
   }
 
+  /** The last feed read as bytes, with its list (see `feed`). */
+  private _lastFeed: { token: string | null; bytes: Uint8Array; jobs: Job[] } | null = null;
+
   /** Replies that may be this long are read into a Blob: only when `readLong` parses them. */
   private get blobFrom(): number | null {
     return this.readLong ? BIG_REPLY_BYTES : null;
@@ -198,6 +213,11 @@ export class LumoraApi {
    * is still a POST). Returns the reply object; fails with ApiException.
    */
   async _m(action: string, opts: { body?: JsonObject; q?: Record<string, string> } = {}): Promise<JsonObject> {
+    return this._read(await this._send(action, opts));
+  }
+
+  /** Sends one JSON action (see `_m`) and reads its reply's body, not yet parsed. */
+  private async _send(action: string, opts: { body?: JsonObject; q?: Record<string, string> }): Promise<Sent> {
     const url = actionUrl(this.endpoint, action, opts.q);
     const token = this.token;
     const headers = this._headers();
@@ -217,10 +237,15 @@ export class LumoraApi {
             this.onExchange,
             this.blobFrom,
           );
+    return { ...res, token };
+  }
+
+  /** The reply object of a sent action; fails with ApiException. */
+  private async _read(res: Sent): Promise<JsonObject> {
     const reply = await this._decode(res.body);
     if (reply === null) throw new ApiException('server');
     if (res.status < 400) return reply;
-    throw this._failed(() => statusError(reply), token);
+    throw this._failed(() => statusError(reply), res.token);
   }
 
   /**
@@ -294,9 +319,19 @@ export class LumoraApi {
     return listAt(r, 'items').map((j) => Job.fromJson(j));
   }
 
+  /**
+   * The open jobs. A reply of the same bytes as the last one read for the same session
+   * gives back the same list (the same array), unparsed: most reloads of the feed bring
+   * nothing new, and then neither the records nor the screens showing them are built again.
+   */
   async feed(): Promise<Job[]> {
-    const r = await this._m('c_feed');
-    return mapInSlices(listAt(r, 'items'), (j) => Job.fromJson(j));
+    const res = await this._send('c_feed', {});
+    const last = this._lastFeed;
+    if (last && last.token === res.token && res.status < 400 && sameBytes(res.body, last.bytes)) return last.jobs;
+    const r = await this._read(res);
+    const jobs = await mapInSlices(listAt(r, 'items'), (j) => Job.fromJson(j));
+    this._lastFeed = res.body instanceof Uint8Array ? { token: res.token, bytes: res.body, jobs } : null;
+    return jobs;
   }
 
   async accept(ref: string, opts: { ackIbb?: boolean } = {}): Promise<Job> {
