@@ -1,4 +1,4 @@
-import { expect, test, fail, meReply, accountWith, opened, toasts, top, type JsonObject } from './support';
+import { expect, test, fail, meReply, accountWith, opened, requestsTo, toasts, top, type JsonObject } from './support';
 import { cancel, carrierRecord, confirm, dialog, feedCard, HOUR, jobJson, startHome } from './jobs-fixtures';
 
 const FEED = [jobJson('ZX-101', 5 * HOUR), jobJson('ZX-102', 8 * HOUR, { hourly: true, price: null })];
@@ -161,10 +161,7 @@ test.describe('the feed', () => {
   // code does not come leaves the making to the page, with the same dates.
   for (const worker of ['answering', 'refused'] as const) {
     test(`the cards name the day in the interface's language, the locale worker ${worker}`, async ({ page }) => {
-      const asked: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().includes('localeWorker')) asked.push(r.url());
-      });
+      const asked = requestsTo(page, 'localeWorker');
       await startHome(page, {
         lang: 'tr',
         // 2 March 2026 is a Monday; the browser's clock reads UTC.
@@ -182,10 +179,7 @@ test.describe('the feed', () => {
     test(`a feed of 2,000 jobs shows its cards in order, the reader's worker ${worker}`, async ({ page }) => {
       const many = Array.from({ length: 2000 }, (_, i) => jobJson(`ZX-${10000 + i}`, HOUR + i * 60, { from: `Pick-up point ${i}, ${'Konak '.repeat(12)}` }));
       expect(JSON.stringify({ items: many }).length).toBeGreaterThan(256 * 1024);
-      const asked: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().includes('replyWorker')) asked.push(r.url());
-      });
+      const asked = requestsTo(page, 'replyWorker');
       await startHome(page, {
         feed: many,
         before: (p) => (worker === 'refused' ? p.route('**/*replyWorker*', (r) => r.abort()) : Promise.resolve()),

@@ -313,6 +313,15 @@ export function textbox(scope: Locator | Page, name: string): Locator {
 }
 
 /** The screen on top of the navigation stack. */
+/** The addresses the page asks for that contain `part`, as it asks for them. */
+export function requestsTo(page: Page, part: string): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(part)) urls.push(r.url());
+  });
+  return urls;
+}
+
 export const top = (page: Page): Locator => page.locator('[data-nav-layer="top"]');
 
 /** Records the text of every transient message presented from now on (call before `goto`). */

@@ -2,6 +2,7 @@
 // hidden tabs are built once the feed has drawn it (its list, its empty text or its
 // blocked panel), so that nothing else runs on the main thread in between. A feed that
 // has not answered within `FIRST_LIST_WAIT_MS` waits for nothing.
+import { useEffect, useState } from 'react';
 import { afterFrame } from './afterFrame';
 
 export const FIRST_LIST_WAIT_MS = 3_000;
@@ -40,4 +41,11 @@ export function afterFirstList(fn: () => void): () => void {
     waiting.delete(run);
     cancelFrame?.();
   };
+}
+
+/** For a view: false until the feed's first list is on screen (see `afterFirstList`), then true. */
+export function useAfterFirstList(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => afterFirstList(() => setAfter(true)), []);
+  return after;
 }

@@ -6,7 +6,7 @@
 // platform and a fake client.
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { LumoraApi } from '../core/api';
-import { bodyBytes, decodeObject, type ReplyBody } from '../core/api/http';
+import { decodeBody, type ReplyBody } from '../core/api/http';
 import { config } from '../core/config';
 import type { Job, JsonObject } from '../core/records';
 import type { Store } from '../core/store';
@@ -90,7 +90,7 @@ export interface ServicesOptions {
 const readLong = (body: ReplyBody): Promise<JsonObject | null> =>
   import('./longReplies').then(
     (m) => m.readLong(body),
-    () => bodyBytes(body).then(decodeObject),
+    () => decodeBody(body),
   );
 
 /** The services of one application: the session store over `store`, the client and the rest. */

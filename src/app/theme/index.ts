@@ -1,3 +1,4 @@
+import { channels } from './contrast';
 import { SEED, palette } from './palette';
 import { generatedScheme } from './scheme.generated';
 
@@ -26,13 +27,10 @@ export type SchemeRole = keyof typeof generatedScheme;
  */
 const scheme: Record<SchemeRole, string> = generatedScheme;
 
-function rgb(hex: string): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
-}
+const rgb = (hex: string): string => channels(hex).join(', ');
 
 function mix(hex: string, toward: number, amount: number): string {
-  const [r, g, b] = rgb(hex).split(', ').map(Number);
+  const [r, g, b] = channels(hex);
   const m = (c: number) => Math.round(c + (toward - c) * amount);
   return `#${[m(r), m(g), m(b)].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }

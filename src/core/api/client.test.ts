@@ -7,7 +7,7 @@ import { userAgent } from '../config';
 import { send, startServer, type TestServer } from './testServer';
 import type { JsonObject } from '../records';
 import { bodyParts, LongReplies, type ReplyWorker } from './longReply';
-import { bodyBytes, bodySize, decodeObject } from './http';
+import { bodySize, decodeBody } from './http';
 import { BIG_REPLY_BYTES } from '../slices';
 
 let srv: TestServer;
@@ -175,7 +175,7 @@ describe('network failures', () => {
       res.write('{"a":');
     });
     const limits = { ...DEFAULT_LIMITS, getMs: 150, postMs: 150 };
-    const client = blob ? new LumoraApi({ endpoint: srv.endpoint, limits, readLong: (b) => bodyBytes(b).then(decodeObject) }) : api(null, limits);
+    const client = blob ? new LumoraApi({ endpoint: srv.endpoint, limits, readLong: decodeBody }) : api(null, limits);
     const e = await apiError(call(client));
     expect([e.code, e.network]).toEqual(['network', true]);
   });

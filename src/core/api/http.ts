@@ -35,6 +35,11 @@ export async function bodyBytes(body: ReplyBody): Promise<Uint8Array> {
   return body instanceof Uint8Array ? body : new Uint8Array(await body.arrayBuffer());
 }
 
+/** The body as a JSON object as `decodeObject` gives it, a Blob read first (failing when it cannot be). */
+export async function decodeBody(body: ReplyBody): Promise<JsonObject | null> {
+  return decodeObject(await bodyBytes(body));
+}
+
 /** Whether a reply's body is read into a Blob: its announced length is `blobFrom` or more, or unknown. */
 function readsAsBlob(res: Response, blobFrom: number | null): boolean {
   if (blobFrom === null) return false;

@@ -1,11 +1,11 @@
 // Long replies (the feed of thousands of jobs) decoded and parsed off the main thread: the
-// reply's body (a Blob the platform read it into, or its bytes) goes to a worker, which parses them and hands the reply back in parts, its
-// list in slices, each in a message of its own. The main thread then takes each slice in a
+// reply's body (a Blob the platform read it into, or its bytes) goes to a worker, which
+// parses it and hands the reply back in parts, its list in slices, each in a message of its own. The main thread then takes each slice in a
 // task of its own (a tap made meanwhile is answered between two), instead of one long task
 // of decoding and parsing. The worker's side (`replyParts`) and the main thread's
 // (`LongReplies`) speak the messages below.
 import type { Json, JsonObject } from '../records';
-import { bodyBytes, decodeObject, isObject, type ReplyBody } from './http';
+import { bodyBytes, decodeBody, decodeObject, isObject, type ReplyBody } from './http';
 import { SLICE } from '../slices';
 
 /** One message of the worker about the reply `id`. */
@@ -51,11 +51,6 @@ export async function bodyParts(id: number, body: ReplyBody): Promise<ReplyPart[
     return [{ id, kind: 'unread' }];
   }
   return replyParts(id, bytes);
-}
-
-/** The body as a JSON object as `decodeObject` gives it, a Blob read first (failing when it cannot be). */
-async function decodeBody(body: ReplyBody): Promise<JsonObject | null> {
-  return decodeObject(await bodyBytes(body));
 }
 
 /** What `LongReplies` needs of a worker (the platform's `Worker`). */

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { IonBadge, IonButton, IonButtons, IonPage } from '@ionic/react';
 import { busOutline, mailOutline, mailUnreadOutline, personOutline, pricetagOutline } from 'ionicons/icons';
-import { afterFirstList } from '../../app/firstList';
+import { useAfterFirstList } from '../../app/firstList';
 import { onHomeTab } from '../../app/homeTab';
 import { useFeedAhead } from '../../app/feedAhead';
 import { section } from '../../app/routes';
@@ -84,8 +84,7 @@ export function HomeShell() {
   // so that neither the shell's first picture nor the first jobs wait for pages nobody
   // sees yet.
   const [pages] = useState(() => TABS.map((t) => section(t.key)));
-  const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => afterFirstList(() => setAllBuilt(true)), []);
+  const allBuilt = useAfterFirstList();
   useEffect(() => onHomeTab((key) => setTab(Math.max(0, TABS.findIndex((t) => t.key === key)))), []);
   useEffect(() => sv.notifications.showingFeed(tab === 0), [sv, tab]);
 

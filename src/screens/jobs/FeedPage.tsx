@@ -1,10 +1,10 @@
 // The first tab of the home shell: the open jobs offered to this carrier, with the one
 // operation that makes a job the carrier's own, acceptance. Three faces, chosen from
 // the carrier record: the blocked panel, the watch-only feed and the working feed.
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { IonContent } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
-import { afterFirstList, firstListShown } from '../../app/firstList';
+import { firstListShown, useAfterFirstList } from '../../app/firstList';
 import { useFeed } from '../../app/resources';
 import { useSession } from '../../app/services';
 import { ListState } from '../../app/ui/ListState';
@@ -47,8 +47,7 @@ export function FeedPage() {
   }, [listShown]);
   // Pull to refresh (the toolkit's refresher, drawn in the same task as the cards) joins
   // once the first list is on screen: there is nothing to pull before it.
-  const [pullable, setPullable] = useState(false);
-  useEffect(() => afterFirstList(() => setPullable(true)), []);
+  const pullable = useAfterFirstList();
 
   if (blocked) return <BlockedFeed />;
   return (
