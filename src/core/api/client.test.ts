@@ -640,20 +640,24 @@ describe('long replies', () => {
   });
 });
 
-describe('a feed reloaded with nothing new', () => {
+describe.each([
+  { list: 'feed' as const, action: 'c_feed' },
+  { list: 'myJobs' as const, action: 'c_jobs' },
+])('the $list list reloaded with nothing new', ({ list, action }) => {
   const body = (refs: string[]) => ({ items: refs.map((reference) => ({ ...job, reference })) });
 
   it('gives back the same list for the same bytes, a new one for other bytes, and keeps the last one over a failure', async () => {
     const a = api('tk');
     srv.reply(200, body(['ZX1', 'ZX2']));
-    const first = await a.feed();
-    expect(await a.feed()).toBe(first);
+    const first = await a[list]();
+    expect(srv.last().url).toContain(`a=${action}`);
+    expect(await a[list]()).toBe(first);
     srv.reply(500, { error: 'server' });
-    await apiError(a.feed());
+    await apiError(a[list]());
     srv.reply(200, body(['ZX1', 'ZX2']));
-    expect(await a.feed()).toBe(first);
+    expect(await a[list]()).toBe(first);
     srv.reply(200, body(['ZX1', 'ZX3']));
-    const changed = await a.feed();
+    const changed = await a[list]();
     expect(changed).not.toBe(first);
     expect(changed.map((j) => j.ref)).toEqual(['ZX1', 'ZX3']);
   });
@@ -661,9 +665,9 @@ describe('a feed reloaded with nothing new', () => {
   it('reads the same bytes afresh for another session', async () => {
     const a = api('tk');
     srv.reply(200, body(['ZX1']));
-    const first = await a.feed();
+    const first = await a[list]();
     a.token = 'other';
-    const again = await a.feed();
+    const again = await a[list]();
     expect(again).not.toBe(first);
     expect(again).toEqual(first);
   });
@@ -671,8 +675,18 @@ describe('a feed reloaded with nothing new', () => {
   it('fails a refusal whose body is the same bytes as the last list', async () => {
     const a = api('tk');
     srv.reply(200, body(['ZX1']));
-    await a.feed();
+    await a[list]();
     srv.reply(400, body(['ZX1']));
-    expect((await apiError(a.feed())).code).toBe('server');
+    expect((await apiError(a[list]())).code).toBe('server');
   });
+});
+
+it('keeps the feed and the own jobs apart when their replies are the same bytes', async () => {
+  const a = api('tk');
+  srv.reply(200, { items: [{ ...job, reference: 'ZX1' }] });
+  const feed = await a.feed();
+  const mine = await a.myJobs();
+  expect(mine).not.toBe(feed);
+  expect(await a.feed()).toBe(feed);
+  expect(await a.myJobs()).toBe(mine);
 });

@@ -162,8 +162,8 @@ export class LumoraApi {
     this.readLong = opts.readLong ?? null;
   }
 
-  /** The last feed read as bytes, with its list (see `feed`). */
-  private _lastFeed: { token: string | null; bytes: Uint8Array; jobs: Job[] } | null = null;
+  /** The last list of each polled action read as bytes, with its records (see `_jobList`). */
+  private _lastList = new Map<string, { token: string | null; bytes: Uint8Array; jobs: Job[] }>();
 
   /** Replies that may be this long are read into a Blob: only when `readLong` parses them. */
   private get blobFrom(): number | null {
@@ -314,23 +314,30 @@ export class LumoraApi {
 
   // carrier actions
 
+  /** The carrier's own jobs (polled, as the feed: see `_jobList`). */
   async myJobs(): Promise<Job[]> {
-    const r = await this._m('c_jobs');
-    return listAt(r, 'items').map((j) => Job.fromJson(j));
+    return this._jobList('c_jobs');
+  }
+
+  /** The open jobs. */
+  async feed(): Promise<Job[]> {
+    return this._jobList('c_feed');
   }
 
   /**
-   * The open jobs. A reply of the same bytes as the last one read for the same session
-   * gives back the same list (the same array), unparsed: most reloads of the feed bring
-   * nothing new, and then neither the records nor the screens showing them are built again.
+   * A polled list of jobs. A reply of the same bytes as the last one read for the same
+   * action and session gives back the same list (the same array), unparsed: most reloads
+   * bring nothing new, and then neither the records nor the screens showing them are
+   * built again.
    */
-  async feed(): Promise<Job[]> {
-    const res = await this._send('c_feed', {});
-    const last = this._lastFeed;
+  private async _jobList(action: string): Promise<Job[]> {
+    const res = await this._send(action, {});
+    const last = this._lastList.get(action);
     if (last && last.token === res.token && res.status < 400 && sameBytes(res.body, last.bytes)) return last.jobs;
     const r = await this._read(res);
     const jobs = await mapInSlices(listAt(r, 'items'), (j) => Job.fromJson(j));
-    this._lastFeed = res.body instanceof Uint8Array ? { token: res.token, bytes: res.body, jobs } : null;
+    if (res.body instanceof Uint8Array) this._lastList.set(action, { token: res.token, bytes: res.body, jobs });
+    else this._lastList.delete(action);
     return jobs;
   }
 
