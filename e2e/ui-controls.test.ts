@@ -475,3 +475,30 @@ test.describe('the delete question: only its Delete button deletes', () => {
     });
   }
 });
+
+test.describe('a loaded list', () => {
+  const loads = (page: Page) => page.locator('body').getAttribute('data-loads');
+  const load = async (page: Page, name: string, n: number) => {
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect.poll(() => loads(page)).toBe(String(n));
+  };
+
+  test('a load that brings the list shown draws nothing; one that brings another list shows it', async ({ page }) => {
+    await expect(page.getByTestId('loaded')).toHaveText('A1,A2');
+    await expect.poll(() => loads(page)).toBe('1');
+    const renders = await page.getByTestId('load-renders').innerText();
+    await load(page, 'load A', 2);
+    await load(page, 'load A', 3);
+    await expect(page.getByTestId('load-renders')).toHaveText(renders);
+    await load(page, 'load B', 4);
+    await expect(page.getByTestId('loaded')).toHaveText('B1');
+  });
+
+  test('a list set in place of the loaded one gives way to the next load, even of the list shown before', async ({ page }) => {
+    await expect(page.getByTestId('loaded')).toHaveText('A1,A2');
+    await page.getByRole('button', { name: 'set', exact: true }).click();
+    await expect(page.getByTestId('loaded')).toHaveText('set');
+    await load(page, 'load A', 2);
+    await expect(page.getByTestId('loaded')).toHaveText('A1,A2');
+  });
+});

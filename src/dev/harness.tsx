@@ -24,6 +24,7 @@ import { DeletableTile } from '../app/ui/DeletableTile';
 import { LangSwitch } from '../app/ui/LangSwitch';
 import { DialogsHost } from '../app/ui/dialogs';
 import { ToastHost } from '../app/ui/ToastHost';
+import { useLoad } from '../app/ui/hooks';
 import { toast } from '../app/ui/toast';
 import { createServices, ServicesProvider, useSession, type Services } from '../app/services';
 import { S, upper } from '../core/i18n';
@@ -104,6 +105,41 @@ function Tiles() {
 
 /** Segmented buttons naming their segments with the toolkit's label and with SegmentName,
  *  in the language switch's layout and in the default one, to compare their looks. */
+// Lists kept by identity, as the client gives back an unchanged list.
+const LIST_A = ['A1', 'A2'];
+const LIST_B = ['B1'];
+const LIST_SET = ['set'];
+
+/** A loaded list: each button loads one of two lists, or sets a third in its place. */
+function Loads() {
+  const next = useRef(LIST_A);
+  const ended = useRef(0);
+  const renders = useRef(0);
+  renders.current++;
+  const { data, reload, set } = useLoad(
+    async () => {
+      const value = next.current;
+      // Told outside React, so that a load that draws nothing is seen to have ended.
+      queueMicrotask(() => (document.body.dataset.loads = String(++ended.current)));
+      return value;
+    },
+    { empty: [] as string[] },
+  );
+  const load = (list: string[]) => {
+    next.current = list;
+    void reload();
+  };
+  return (
+    <section aria-label="loads" style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+      <span data-testid="loaded">{data === null ? 'none' : data.join(',')}</span>
+      <span data-testid="load-renders">{renders.current}</span>
+      <button onClick={() => load(LIST_A)}>load A</button>
+      <button onClick={() => load(LIST_B)}>load B</button>
+      <button onClick={() => set(LIST_SET)}>set</button>
+    </section>
+  );
+}
+
 function Segments() {
   const pair = (layout: 'icon-start' | undefined, className: string | undefined, id: string) => (
     <>
@@ -169,6 +205,7 @@ function Harness() {
             </IonButton>
           </div>
           <Tiles />
+          <Loads />
           <Segments />
           <div style={{ display: 'grid', gap: 16, marginBlock: 16 }} data-testid="fields">
             <IonInput fill="outline" labelPlacement="floating" label={tr.t('email')} value="ali@example.com" />

@@ -106,8 +106,17 @@ export interface Loaded<T> {
 export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded<T> {
   const { session, notifications } = useServices();
   const alive = useAlive();
-  const [data, setData] = useState<T | null>(() => opts.initial?.() ?? null);
+  const [data, setShown] = useState<T | null>(() => opts.initial?.() ?? null);
   const shown = useRef(data !== null);
+  // What is shown, so that a load giving back the very value shown (an unchanged list)
+  // sets nothing: React keeps each update it bails out of queued on the hook until the
+  // next render, and a hidden page that never renders again would gather one per load.
+  const current = useRef(data);
+  const setData = useCallback((value: T) => {
+    if (Object.is(value, current.current)) return;
+    current.current = value;
+    setShown(() => value);
+  }, []);
   // The newest callbacks, so that the timer and the event always run the current ones.
   const latest = useRef({ load, opts });
   latest.current = { load, opts };
@@ -118,7 +127,7 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
       const value = await fn();
       if (!alive()) return;
       shown.current = true;
-      setData(() => value);
+      setData(value);
       latest.current.opts.onData?.(value);
     } catch (e) {
       if (!alive()) return;
@@ -127,11 +136,11 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
       const first = !shown.current;
       if (first) {
         shown.current = true;
-        setData(() => latest.current.opts.empty);
+        setData(latest.current.opts.empty);
       }
       latest.current.opts.onError?.(e, first);
     }
-  }, [alive]);
+  }, [alive, setData]);
 
   const { every, onIncoming } = opts;
   useEffect(() => {
@@ -149,10 +158,13 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
     };
   }, [reload, every, onIncoming, session, notifications]);
 
-  const set = useCallback((value: T) => {
-    shown.current = true;
-    setData(() => value);
-  }, []);
+  const set = useCallback(
+    (value: T) => {
+      shown.current = true;
+      setData(value);
+    },
+    [setData],
+  );
 
   return { data, reload, set };
 }
