@@ -29,12 +29,28 @@ export function nextTask(): Promise<void> {
   });
 }
 
-/** `items.map(fn)`, with a yield after every `SLICE` items. */
+interface PostingScheduler {
+  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<void>;
+}
+
+/**
+ * Settles in a task of ordinary priority queued behind those already waiting
+ * (`scheduler.postTask`), else in `nextTask`. Work split by these (a long list's slices)
+ * then takes turns with a tap's page being built, instead of going ahead of it as
+ * `scheduler.yield`'s continuations do.
+ */
+export function queuedTask(): Promise<void> {
+  const sched = (globalThis as { scheduler?: Partial<PostingScheduler> }).scheduler;
+  if (typeof sched?.postTask === 'function') return sched.postTask(() => undefined, { priority: 'user-visible' });
+  return nextTask();
+}
+
+/** `items.map(fn)`, in a task of its own (`queuedTask`) for every `SLICE` items. */
 export async function mapInSlices<A, B>(items: readonly A[], fn: (item: A) => B): Promise<B[]> {
   if (items.length <= SLICE) return items.map(fn);
   const out: B[] = [];
   for (let i = 0; i < items.length; i += SLICE) {
-    if (i > 0) await nextTask();
+    if (i > 0) await queuedTask();
     const end = Math.min(items.length, i + SLICE);
     for (let j = i; j < end; j++) out.push(fn(items[j]));
   }

@@ -99,6 +99,44 @@ describe('LongReplies', () => {
     expect(made).toBe(1);
   });
 
+  it('takes messages that arrive together one per task, reading each one only in its turn', async () => {
+    const read: number[] = [];
+    let atDelivery = -1;
+    let byOtherTask = -1;
+    const worker: ReplyWorker = {
+      onmessage: null,
+      onerror: null,
+      terminate() {},
+      postMessage(req) {
+        void bodyParts(req.id, req.body).then((parts) => {
+          // Every message there at once, each copied into this thread only when its data is read.
+          parts.forEach((m, i) =>
+            worker.onmessage?.({
+              get data() {
+                read.push(i);
+                return structuredClone(m);
+              },
+            }),
+          );
+          atDelivery = read.length;
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            ch.port1.close();
+            byOtherTask = read.length;
+          };
+          ch.port2.postMessage(null);
+        });
+      },
+    };
+    const reply = await new LongReplies(() => worker).read(BODIES[2].bytes);
+    expect(reply).toEqual(decodeObject(BODIES[2].bytes));
+    expect(read).toEqual([0, 1, 2, 3]);
+    expect(atDelivery).toBe(0);
+    // A task queued as the messages came ran before the last of them was read.
+    expect(byOtherTask).toBeGreaterThanOrEqual(1);
+    expect(byOtherTask).toBeLessThan(4);
+  });
+
   it.each([
     { what: 'fails (its error event)', script: (_r: ReplyRequest, parts: ReplyPart[]) => [parts[0], 'error'] },
     { what: 'sends a message of no known form', script: () => [{ nonsense: true }] },

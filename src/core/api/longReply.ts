@@ -6,7 +6,7 @@
 // (`LongReplies`) speak the messages below.
 import type { Json, JsonObject } from '../records';
 import { bodyBytes, decodeBody, decodeObject, isObject, type ReplyBody } from './http';
-import { SLICE } from '../slices';
+import { queuedTask, SLICE } from '../slices';
 
 /** One message of the worker about the reply `id`. */
 export type ReplyPart =
@@ -81,6 +81,8 @@ export class LongReplies {
   private broken = false;
   private next = 1;
   private readonly pending = new Map<number, Pending>();
+  /** The worker's messages not yet taken, in order (see `queue`). */
+  private inbox: { data: unknown }[] = [];
 
   constructor(private readonly make: () => ReplyWorker) {}
 
@@ -105,13 +107,34 @@ export class LongReplies {
     if (this.worker) return this.worker;
     try {
       const w = this.make();
-      w.onmessage = (e) => this.receive(e.data);
+      w.onmessage = (e) => this.queue(e);
       w.onerror = () => this.fail();
       this.worker = w;
       return w;
     } catch {
       this.broken = true;
       return null;
+    }
+  }
+
+  /**
+   * Each message is taken in a task of its own (`queuedTask`), one after the other: its data
+   * (a slice of a thousand records) is copied into this thread only when it is read, so the
+   * slices arriving together take turns with a tap's page instead of running back to back.
+   */
+  private queue(event: { data: unknown }): void {
+    this.inbox.push(event);
+    if (this.inbox.length === 1) void this.drain(this.inbox);
+  }
+
+  private async drain(inbox: { data: unknown }[]): Promise<void> {
+    while (inbox.length > 0) {
+      await queuedTask();
+      // A failed worker has left this inbox behind: its replies are parsed here already.
+      if (inbox !== this.inbox) return;
+      const event = inbox[0];
+      this.receive(event.data);
+      inbox.shift();
     }
   }
 
@@ -141,6 +164,7 @@ export class LongReplies {
   /** Drops the worker; what it had not answered is parsed here. */
   private fail(): void {
     this.broken = true;
+    this.inbox = [];
     const w = this.worker;
     this.worker = null;
     if (w) {
