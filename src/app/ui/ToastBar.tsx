@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonToast } from '@ionic/react';
 import type { ToastMessage } from './toast';
-import { toastHeight, toastPlace } from './toastPlace';
+import { toastHeight, toastPlace, type ToastPlace } from './toastPlace';
 
 /**
  * Display time of a transient message. The toolkit sets none of its own; this is the
@@ -20,8 +20,12 @@ const GAP = 8;
 
 /** The message bar itself, loaded with the first message (the toolkit's toast is large). */
 export default function ToastBar({ message, onDismissed }: ToastBarProps) {
-  // Placed as it comes up: above the tab bar and off the screen's controls.
-  const [place] = useState(() => toastPlace(toastHeight(message.text)));
+  // Placed as it comes up, above the tab bar and off the screen's controls: measured once
+  // the render that brought the message has reached the screen, so that what the same
+  // change drew (the step's new button, the line under it) is measured too; the bar is
+  // drawn in the same frame.
+  const [place, setPlace] = useState<ToastPlace | null>(null);
+  useLayoutEffect(() => setPlace(toastPlace(toastHeight(message.text))), [message.text]);
   const toastEl = useRef<HTMLIonToastElement>(null);
 
   // A message said just before its screen closes (a job given back) would stay where that
@@ -43,14 +47,15 @@ export default function ToastBar({ message, onDismissed }: ToastBarProps) {
   }, []);
 
   // A free band further down the screen: the message is moved down from under the top bar.
+  const offset = place?.offset;
   useEffect(() => {
-    if (place.offset && toastEl.current) toastEl.current.style.transform = `translateY(${place.offset}px)`;
-  }, [place.offset]);
+    if (offset && toastEl.current) toastEl.current.style.transform = `translateY(${offset}px)`;
+  }, [offset]);
 
   // No band free: the screen's content gets room at its foot while the message is shown,
   // and scrolls the controls that were under the message out above it.
+  const room = place?.room;
   useEffect(() => {
-    const room = place.room;
     if (!room) return;
     const { content } = room;
     const before = content.style.getPropertyValue('--padding-bottom');
@@ -62,8 +67,9 @@ export default function ToastBar({ message, onDismissed }: ToastBarProps) {
       if (before) content.style.setProperty('--padding-bottom', before);
       else content.style.removeProperty('--padding-bottom');
     };
-  }, [place.room]);
+  }, [room]);
 
+  if (!place) return null;
   return (
     <IonToast
       ref={toastEl}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freeBand } from './toastPlace';
+import { freeBand, liftFor } from './toastPlace';
 
 const box = (top: number, bottom: number) => ({ top, bottom });
 
@@ -14,5 +14,19 @@ describe('freeBand', () => {
     ['nowhere high enough', [box(60, 140), box(200, 300), box(380, 780)], null, 100],
   ])('%s', (_name, boxes, expected, need) => {
     expect(freeBand(boxes, 60, 800, need)).toBe(expected);
+  });
+});
+
+describe('liftFor', () => {
+  // The band is 100 high above a foot at 800: from 700 to 800.
+  it.each([
+    ['nothing in the band', [box(500, 600)], 0],
+    ['a button in the band: scrolled up past it', [box(720, 760)], 60],
+    ['a button, and the line under it that the scroll brings into the band', [box(720, 760), box(770, 850)], 150],
+    ['a control below the band that the scroll does not reach stays where it is', [box(720, 760), box(900, 940)], 60],
+    ['a chain of controls down past the screen', [box(740, 790), box(800, 880), box(885, 960)], 260],
+    ['boxes given out of order', [box(770, 850), box(720, 760)], 150],
+  ])('%s', (_name, boxes, expected) => {
+    expect(liftFor(boxes, 800, 100)).toBe(expected);
   });
 });

@@ -48,11 +48,27 @@ export function toastPlace(height: number, doc: Document = document): ToastPlace
   // enough (over plain text such as the job's details) takes the message.
   const free = freeBand(controlsIn(layer, head, foot), head, foot, height + 2 * GAP);
   if (free !== null) return { position: 'top', anchor: header ?? undefined, offset: free - head };
-  const under = controlsIn(layer, foot - height - 2 * GAP, foot);
   const content = layer.querySelector<HTMLElement>('ion-content');
   if (!content) return bottom;
-  const lift = Math.max(...under.map((r) => r.bottom)) - (foot - height - 2 * GAP);
-  return { ...bottom, room: { content, height: height + 2 * GAP, lift } };
+  const need = height + 2 * GAP;
+  // Controls below the foot (off the screen today) come up with the scroll as well.
+  const lift = liftFor(controlsIn(layer, foot - need, Infinity), foot, need);
+  return { ...bottom, room: { content, height: need, lift } };
+}
+
+/**
+ * How far to scroll the content up so that none of `boxes` lies in the band `need` high
+ * above `foot`: past the controls in the band today, and past those that the scroll
+ * itself brings into it from below (a button, then the line under it).
+ */
+export function liftFor(boxes: readonly { top: number; bottom: number }[], foot: number, need: number): number {
+  let lift = 0;
+  for (const r of [...boxes].sort((a, b) => a.top - b.top)) {
+    // After a scroll by `lift`, the band holds what now lies from foot - need + lift to foot + lift.
+    if (r.top >= foot + lift) break;
+    if (r.bottom > foot - need + lift) lift = r.bottom - (foot - need);
+  }
+  return lift;
 }
 
 /** The top of the first band from `head` to `foot`, `need` high, that none of `boxes` crosses. */

@@ -113,8 +113,11 @@ export function useTripSteps(opened: Job): TripSteps {
   const cost = penaltyFor(penalties, j.departure);
   const release = useGiveBack(j, trip, cost);
 
-  /** Sends the step, shows what the server recorded, then reloads the server's record. */
-  const send = async (step: Step, ref: string, alive: () => boolean) => {
+  /**
+   * Sends the step, shows what the server recorded, then reloads the server's record.
+   * Gives back the message to say once the screen shows the step done (none when the reload failed).
+   */
+  const send = async (step: Step, ref: string, alive: () => boolean): Promise<string | null> => {
     // The step reloads My jobs and the feed, and (a start) the reminders.
     if (step === 'start') await act.start(ref);
     else await act.complete(ref);
@@ -127,11 +130,11 @@ export function useTripSteps(opened: Job): TripSteps {
     } catch (e) {
       reportUnexpected(e);
       if (alive()) toast(errText(e, session.s));
-      return;
+      return null;
     }
-    if (!alive()) return;
+    if (!alive()) return null;
     if (fresh) setJ(fresh);
-    toast(s.t(step === 'start' ? 'p_tripStarted' : 'p_completed'));
+    return s.t(step === 'start' ? 'p_tripStarted' : 'p_completed');
   };
 
   /** Start or complete: ask, then send. */
@@ -144,11 +147,14 @@ export function useTripSteps(opened: Job): TripSteps {
       );
       if (!yes || !alive()) return;
       setRunning(step);
+      let done: string | null = null;
       try {
-        await send(step, j.ref, alive);
+        done = await send(step, j.ref, alive);
       } finally {
         if (alive()) setRunning(null);
       }
+      // Said with the button back from its spinner, so that it is placed off the screen as it now stands.
+      if (done !== null && alive()) toast(done);
     });
 
   return {
