@@ -15,11 +15,14 @@ export function DialogFrame({ shown, model, modal }: { shown: Shown; model: Dial
     // Taken out of the page in a later task than the toolkit's own clean-up after the
     // dismiss: removed in the same one, React finds the frame no longer where it put it.
     // Only this question's frame: a later question shown meanwhile stays.
+    // Its card is drawn with the frame (`keepContentsMounted`), in the tap's own render: the
+    // toolkit then starts the frame's entry at once instead of waiting two frames for it.
     <IonModal
       ref={modal}
       className="lm-dialog"
       aria-label={title}
       isOpen
+      keepContentsMounted
       onWillPresent={() => nameFrame(modal.current, title)}
       onDidDismiss={() => {
         const seq = shown.seq;
