@@ -77,9 +77,11 @@ export function PointsSheet({ onClosed }: SheetProps<'points'>) {
   }, [session]);
 
   return (
+    // Drawn with its frame (see the dialogs' frame): the sheet comes in without waiting two frames for its contents.
     <IonModal
       ref={modal}
       isOpen
+      keepContentsMounted
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       className="pt-sheet"

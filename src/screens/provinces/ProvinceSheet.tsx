@@ -114,9 +114,11 @@ export function ProvinceSheet({ current, ibbOnFile, onClosed }: ProvinceSheetPro
   const sheetStyle = { '--lm-keyboard': `${inset}px` } as CSSProperties;
 
   return (
+    // Drawn with its frame (see the dialogs' frame): the sheet comes in without waiting two frames for its contents.
     <IonModal
       ref={modal}
       isOpen
+      keepContentsMounted
       aria-label={s.t('p_provinces')}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
