@@ -103,8 +103,6 @@ function Tiles() {
   );
 }
 
-/** Segmented buttons naming their segments with the toolkit's label and with SegmentName,
- *  in the language switch's layout and in the default one, to compare their looks. */
 // Lists kept by identity, as the client gives back an unchanged list.
 const LIST_A = ['A1', 'A2'];
 const LIST_B = ['B1'];
@@ -140,6 +138,8 @@ function Loads() {
   );
 }
 
+/** Segmented buttons naming their segments with the toolkit's label and with SegmentName,
+ *  in the language switch's layout and in the default one, to compare their looks. */
 function Segments() {
   const pair = (layout: 'icon-start' | undefined, className: string | undefined, id: string) => (
     <>
