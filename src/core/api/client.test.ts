@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { LumoraApi, DEFAULT_LIMITS, type Limits } from './client';
 import { ApiException, errText } from './errors';
 import { S } from '../i18n';
 import { userAgent } from '../config';
-import { send, startServer, type TestServer } from './testServer';
+import { send, serveForTheseTests } from './testServer';
 import type { JsonObject } from '../records';
 import { bodyParts, LongReplies, type ReplyWorker } from './longReply';
 import { bodySize, decodeBody } from './http';
 import { BIG_REPLY_BYTES } from '../slices';
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.seen.length = 0;
-  srv.reply(200, {});
-});
+const srv = serveForTheseTests();
 
 const api = (token: string | null = null, limits?: Partial<Limits>) => new LumoraApi({ endpoint: srv.endpoint, token, limits });
 

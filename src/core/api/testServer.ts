@@ -2,6 +2,7 @@
 // answers through a replaceable handler.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface Seen {
   method: string;
@@ -67,4 +68,36 @@ export function send(res: ServerResponse, status: number, body: unknown, content
   const bytes = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': contentType });
   res.end(bytes);
+}
+
+/**
+ * The server of one test file: started before its tests, closed after them, and before
+ * each test emptied of what it saw and answering 200 with `{}` again.
+ */
+export function serveForTheseTests(): TestServer {
+  let current: TestServer | null = null;
+  const now = (): TestServer => {
+    if (!current) throw new Error('the test server is started before the tests');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    now().seen.length = 0;
+    now().reply(200, {});
+  });
+  return {
+    get endpoint() {
+      return now().endpoint;
+    },
+    get seen() {
+      return now().seen;
+    },
+    last: () => now().last(),
+    handle: (h) => now().handle(h),
+    reply: (status, body, contentType) => now().reply(status, body, contentType),
+    close: () => now().close(),
+  };
 }

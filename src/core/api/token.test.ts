@@ -1,22 +1,15 @@
 // The session token goes out in the Authorization header only: never in an address, and
 // never in the error that a failed request raises, whatever the server answers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LumoraApi } from './client';
 import { errText } from './errors';
 import { S } from '../i18n';
-import { send, startServer, type Seen, type TestServer } from './testServer';
+import { send, serveForTheseTests, type Seen } from './testServer';
 import type { ServerResponse } from 'node:http';
 
 const TOKEN = 'tok-Zq81-unique-7c4e';
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.seen.length = 0;
-});
+const srv = serveForTheseTests();
 
 /** The client; `short` gives every request a short time limit (for the server that never answers). */
 const api = (short = false) =>
