@@ -8,17 +8,20 @@ export const SLICE = 1_000;
 /** Replies of this many bytes or more let the thread go once between their arrival and their parsing. */
 export const BIG_REPLY_BYTES = 256 * 1024;
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
+interface PostingScheduler {
+  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<void>;
 }
 
 /**
- * Settles in a later task: `scheduler.yield` where the platform has it, else a message
- * to itself (neither is held back by timers a test has stopped).
+ * Settles in a later task of ordinary priority, queued behind the tasks already waiting:
+ * `scheduler.postTask` where the platform has it, else a message to itself (neither is held
+ * back by timers a test has stopped). Work split by these (a long list's slices) takes
+ * turns with a tap's page being built, instead of going ahead of it as `scheduler.yield`'s
+ * continuations do.
  */
 export function nextTask(): Promise<void> {
-  const sched = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof sched?.yield === 'function') return sched.yield();
+  const sched = (globalThis as { scheduler?: Partial<PostingScheduler> }).scheduler;
+  if (typeof sched?.postTask === 'function') return sched.postTask(() => undefined, { priority: 'user-visible' });
   return new Promise((resolve) => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {
@@ -29,28 +32,12 @@ export function nextTask(): Promise<void> {
   });
 }
 
-interface PostingScheduler {
-  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<void>;
-}
-
-/**
- * Settles in a task of ordinary priority queued behind those already waiting
- * (`scheduler.postTask`), else in `nextTask`. Work split by these (a long list's slices)
- * then takes turns with a tap's page being built, instead of going ahead of it as
- * `scheduler.yield`'s continuations do.
- */
-export function queuedTask(): Promise<void> {
-  const sched = (globalThis as { scheduler?: Partial<PostingScheduler> }).scheduler;
-  if (typeof sched?.postTask === 'function') return sched.postTask(() => undefined, { priority: 'user-visible' });
-  return nextTask();
-}
-
-/** `items.map(fn)`, in a task of its own (`queuedTask`) for every `SLICE` items. */
+/** `items.map(fn)`, in a task of its own (`nextTask`) for every `SLICE` items. */
 export async function mapInSlices<A, B>(items: readonly A[], fn: (item: A) => B): Promise<B[]> {
   if (items.length <= SLICE) return items.map(fn);
   const out: B[] = [];
   for (let i = 0; i < items.length; i += SLICE) {
-    if (i > 0) await queuedTask();
+    if (i > 0) await nextTask();
     const end = Math.min(items.length, i + SLICE);
     for (let j = i; j < end; j++) out.push(fn(items[j]));
   }

@@ -106,16 +106,16 @@ export interface Loaded<T> {
 export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded<T> {
   const { session, notifications } = useServices();
   const alive = useAlive();
-  const [data, setShown] = useState<T | null>(() => opts.initial?.() ?? null);
-  const shown = useRef(data !== null);
-  // What is shown, so that a load giving back the very value shown (an unchanged list)
-  // sets nothing: React keeps each update it bails out of queued on the hook until the
-  // next render, and a hidden page that never renders again would gather one per load.
+  const [data, setState] = useState<T | null>(() => opts.initial?.() ?? null);
+  // What is shown (null: nothing yet), so that a load giving back the very value shown (an
+  // unchanged list) sets nothing: React keeps each update it bails out of queued on the
+  // hook until the next render, and a hidden page that never renders again would gather
+  // one per load.
   const current = useRef(data);
   const setData = useCallback((value: T) => {
     if (Object.is(value, current.current)) return;
     current.current = value;
-    setShown(() => value);
+    setState(() => value);
   }, []);
   // The newest callbacks, so that the timer and the event always run the current ones.
   const latest = useRef({ load, opts });
@@ -126,18 +126,14 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
     try {
       const value = await fn();
       if (!alive()) return;
-      shown.current = true;
       setData(value);
       latest.current.opts.onData?.(value);
     } catch (e) {
       if (!alive()) return;
       // A screen that stays on top of the routing after a sign-out (the inbox) gives up its spinner too.
       reportUnexpected(e);
-      const first = !shown.current;
-      if (first) {
-        shown.current = true;
-        setData(latest.current.opts.empty);
-      }
+      const first = current.current === null;
+      if (first) setData(latest.current.opts.empty);
       latest.current.opts.onError?.(e, first);
     }
   }, [alive, setData]);
@@ -158,13 +154,5 @@ export function useLoad<T>(load: () => Promise<T>, opts: LoadOptions<T>): Loaded
     };
   }, [reload, every, onIncoming, session, notifications]);
 
-  const set = useCallback(
-    (value: T) => {
-      shown.current = true;
-      setData(value);
-    },
-    [setData],
-  );
-
-  return { data, reload, set };
+  return { data, reload, set: setData };
 }

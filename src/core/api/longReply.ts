@@ -1,12 +1,13 @@
 // Long replies (the feed of thousands of jobs) decoded and parsed off the main thread: the
 // reply's body (a Blob the platform read it into, or its bytes) goes to a worker, which
-// parses it and hands the reply back in parts, its list in slices, each in a message of its own. The main thread then takes each slice in a
-// task of its own (a tap made meanwhile is answered between two), instead of one long task
-// of decoding and parsing. The worker's side (`replyParts`) and the main thread's
-// (`LongReplies`) speak the messages below.
+// parses it and hands the reply back in parts, its list in slices, each in a message of
+// its own. The main thread then takes each slice in a task of its own (a tap made
+// meanwhile is answered between two), instead of one long task of decoding and parsing.
+// The worker's side (`replyParts`) and the main thread's (`LongReplies`) speak the
+// messages below.
 import type { Json, JsonObject } from '../records';
 import { bodyBytes, decodeBody, decodeObject, isObject, type ReplyBody } from './http';
-import { queuedTask, SLICE } from '../slices';
+import { nextTask, SLICE } from '../slices';
 
 /** One message of the worker about the reply `id`. */
 export type ReplyPart =
@@ -118,7 +119,7 @@ export class LongReplies {
   }
 
   /**
-   * Each message is taken in a task of its own (`queuedTask`), one after the other: its data
+   * Each message is taken in a task of its own (`nextTask`), one after the other: its data
    * (a slice of a thousand records) is copied into this thread only when it is read, so the
    * slices arriving together take turns with a tap's page instead of running back to back.
    */
@@ -129,7 +130,7 @@ export class LongReplies {
 
   private async drain(inbox: { data: unknown }[]): Promise<void> {
     while (inbox.length > 0) {
-      await queuedTask();
+      await nextTask();
       // A failed worker has left this inbox behind: its replies are parsed here already.
       if (inbox !== this.inbox) return;
       const event = inbox[0];
